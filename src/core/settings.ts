@@ -1,0 +1,24 @@
+/** Build-time settings; the token comes from the git-ignored local settings file, never the source. */
+const env = import.meta.env;
+
+const text = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
+
+export const settings = {
+  /** Scheme and host of the shop server, no trailing "/"; empty means the page's own origin. */
+  baseUrl: text(env.VITE_SHOP_BASE_URL).replace(/\/+$/, ''),
+  serverToken: text(env.VITE_SERVER_TOKEN),
+  payKitAppId: text(env.VITE_PAYKIT_APP_ID, '8f3c2a61-5d7e-4b19-a0c4-2e9b7d164f35'),
+  orderPayTitle: text(env.VITE_ORDER_PAY_TITLE, 'Halvane食材订单'),
+  rechargePayTitle: text(env.VITE_RECHARGE_PAY_TITLE, '预存款充值'),
+  hotline: text(env.VITE_SERVICE_HOTLINE, '400-800-8888'),
+  testAccount: text(env.VITE_TEST_ACCOUNT, 'testuser'),
+  trackingUrl: text(env.VITE_TRACKING_URL, '/dev/tracking'),
+  appVersion: __APP_VERSION__,
+} as const;
+
+/** The address of a picture path from a reply (paths are relative to the shop server). */
+export function pictureUrl(path: unknown): string {
+  if (typeof path !== 'string' || path === '') return '';
+  if (/^(https?:|data:|blob:)/.test(path)) return path;
+  return `${settings.baseUrl}/${path.replace(/^\/+/, '')}`;
+}

@@ -1,0 +1,27 @@
+export interface WaitingIndicator {
+  setTitle(text: string): void;
+  close(): void;
+}
+
+export interface ConfirmOptions {
+  readonly title: string;
+  readonly message: string;
+  /** Button texts, first to last. */
+  readonly buttons: readonly string[];
+}
+
+export interface PickerEntry<T = unknown> {
+  readonly text: string;
+  readonly value: T;
+}
+
+export interface Prompts {
+  toast(text: string): void;
+  /** The modal waiting indicator: one at a time, it takes every tap while shown. */
+  showWaiting(text?: string): WaitingIndicator;
+  closeWaiting(): void;
+  /** Resolves with the index of the button tapped (-1 when dismissed without one). */
+  confirm(options: ConfirmOptions): Promise<number>;
+  /** One-column picker; resolves with the chosen entry, or null when cancelled. */
+  pick<T>(entries: readonly PickerEntry<T>[], selected?: number): Promise<PickerEntry<T> | null>;
+}
