@@ -30,7 +30,8 @@ export interface Apprun {
   showLoading(): void;
   hidLoading(): void;
 
-  openWindow(options: OpenOptions): HostWindow;
+  /** Null, and nothing shown, for a screen that does not exist yet. */
+  openWindow(options: OpenOptions): HostWindow | null;
   /** Does what back does in this window. */
   back(): void;
   toast(text: string): void;

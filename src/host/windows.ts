@@ -62,5 +62,7 @@ export interface WindowHost {
   launch(): HostWindow;
   /** The system back key: acts on the front window. */
   back(): void;
-  setMounter(mounter: ScreenMounter): void;
+  /** `knows` tells which screens exist; the rest cannot be opened yet. */
+  setMounter(mounter: ScreenMounter, knows: (screen: string) => boolean): void;
+  canOpen(screen: string): boolean;
 }
