@@ -1,0 +1,44 @@
+import type { Apprun, ErrFn, SuccFn } from '@core/apprun.ts';
+import type { AreaRecord } from '@core/notices.ts';
+import { field } from './common.ts';
+
+function listOf(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  return typeof value === 'object' && value !== null ? Object.values(value) : [];
+}
+
+/** The first listed area named exactly `city`, walking the groups and their areas in reply order. */
+function findArea(regions: unknown, city: string): AreaRecord | null {
+  for (const group of listOf(field(regions, 'address'))) {
+    for (const area of listOf(group)) {
+      if (field(area, 'local_name') === city) return area as AreaRecord;
+    }
+  }
+  return null;
+}
+
+export const locationManager = {
+  getLocationList(apprun: Apprun, succFn: SuccFn, errFn: ErrFn): void {
+    apprun.requestAPI({ method: 'capi.member.get_regions' }, succFn, () => {
+      apprun.showPromptView('public-error', {
+        error_title: '错误提示',
+        error_message: '获取地址列表失败',
+        error_type: 'public-error',
+      });
+      errFn(undefined);
+    });
+  },
+
+  /** Succeeds with the area whose name is exactly the located city. */
+  checkLocation(apprun: Apprun, auto_city: string, succFn: SuccFn<AreaRecord>, errFn: ErrFn): void {
+    locationManager.getLocationList(
+      apprun,
+      (regions) => {
+        const area = findArea(regions, auto_city);
+        if (area) succFn(area);
+        else errFn(undefined);
+      },
+      errFn,
+    );
+  },
+};
