@@ -43,6 +43,8 @@ export interface HostWindow {
   close(): void;
   /** Runs the task later on this window's event queue, one task at a time; dropped once closed. */
   post(task: () => void): void;
+  /** Does what back does in this window (its back handler, else closing it), even when it is not in front. */
+  back?(): void;
   /** Replaces what back does in this window; null restores closing it. */
   setBackHandler(handler: (() => void) | null): void;
   setSwipeBack(enabled: boolean): void;

@@ -1,0 +1,114 @@
+import type { Host } from '@host/index.ts';
+import type { HostWindow, OpenOptions } from '@host/windows.ts';
+import type { Apprun } from './apprun.ts';
+import { ROOT } from './notices.ts';
+import { addNoticeHandler, deliverNotice } from './notice-delivery.ts';
+import { createPromptWindows } from './prompt-windows.ts';
+import { createTransport } from './transport.ts';
+import { checkInputFormat } from './checks.ts';
+import { getDoublePrice, getTime } from './format.ts';
+import { settings } from './settings.ts';
+
+const PUBLIC_ERROR = 'public-error';
+
+/** Timers that fire on the window's queue and all stop when it closes. */
+function createTimers(win: HostWindow) {
+  const cancels = new Set<() => void>();
+  win.onClose(() => {
+    for (const cancel of cancels) cancel();
+    cancels.clear();
+  });
+  function start(task: () => void, ms: number, repeat: boolean): () => void {
+    if (win.closed) return () => undefined;
+    const fire = (): void => {
+      if (!repeat) cancels.delete(cancel);
+      win.post(task);
+    };
+    const id = repeat ? setInterval(fire, ms) : setTimeout(fire, ms);
+    const cancel = (): void => {
+      clearTimeout(id);
+      clearInterval(id);
+      cancels.delete(cancel);
+    };
+    cancels.add(cancel);
+    return cancel;
+  }
+  return {
+    setTimer: (task: () => void, ms: number) => start(task, ms, false),
+    setRepeat: (task: () => void, ms: number) => start(task, ms, true),
+  };
+}
+
+/** The client core bound to one window: its notices, overlays, requests and timers. */
+export function createApprun(win: HostWindow, host: Host): Apprun {
+  const prompts = createPromptWindows(win, host.windows);
+  const raiseError = (message: string): void => {
+    prompts.showPromptView(PUBLIC_ERROR, {
+      error_title: '错误提示',
+      error_message: message,
+      error_type: PUBLIC_ERROR,
+    });
+  };
+  const transport = createTransport({
+    post: (task) => {
+      win.post(task);
+    },
+    http: host.http,
+    md5: (text) => host.md5(text),
+    store: host.store,
+    runtime: host.runtime,
+    raiseError,
+    log: (line) => {
+      console.info(line);
+    },
+    baseUrl: settings.baseUrl,
+    serverToken: settings.serverToken,
+  });
+
+  function back(): void {
+    if (win.closed) return;
+    if (win.back) win.back();
+    else host.windows.back();
+  }
+
+  return {
+    win,
+    host,
+    store: host.store,
+    sendNotice(notice_arr, channel, data) {
+      deliverNotice(host.windows, win, notice_arr, channel, data);
+    },
+    receiveNotice: (channel, handler) => addNoticeHandler(win, channel, handler),
+    changeToolBar(tool_bar_name, afterChange) {
+      deliverNotice(host.windows, win, [ROOT], 'changeToolBar', { tool_bar_name });
+      afterChange?.();
+    },
+    showPromptView: prompts.showPromptView,
+    showLoading: prompts.showLoading,
+    hidLoading: prompts.hidLoading,
+    openWindow(options: OpenOptions) {
+      return host.windows.canOpen(options.screen ?? options.id) ? host.windows.open(options) : null;
+    },
+    back,
+    toast: (text) => {
+      host.prompts.toast(text);
+    },
+    showWaiting: (text) => host.prompts.showWaiting(text),
+    closeWaiting: () => {
+      host.prompts.closeWaiting();
+    },
+    ...createTimers(win),
+    ...transport,
+    checkInputFormat: (data, type) =>
+      checkInputFormat(
+        data,
+        type,
+        (text) => {
+          host.prompts.toast(text);
+        },
+        settings.testAccount,
+      ),
+    getTime: (timeStamp, timeFormat) => getTime(timeStamp, timeFormat),
+    getDoublePrice,
+  };
+}

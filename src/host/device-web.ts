@@ -1,0 +1,215 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Network as NetworkPlugin } from '@capacitor/network';
+import { Geolocation as GeolocationPlugin } from '@capacitor/geolocation';
+import { Share } from '@capacitor/share';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar } from '@capacitor/status-bar';
+import type {
+  AppEvents,
+  Device,
+  Geolocation,
+  LocationResult,
+  Network,
+  OsName,
+  Runtime,
+  ShareRequest,
+  SystemSettings,
+} from './device.ts';
+import type { Prompts } from './prompts.ts';
+import { openWebPage } from './web-page.ts';
+
+/** Device values that tests and demos may play: URL parameters first, then build settings. */
+export interface DeviceOverrides {
+  readonly os?: string | undefined;
+  readonly city?: string | undefined;
+}
+
+const param = (name: string): string | null => new URLSearchParams(window.location.search).get(name);
+const asOs = (value: string | null | undefined): OsName | null =>
+  value === 'ios' || value === 'android' ? value : null;
+
+/** Location services are off (or the permission is refused). */
+export const GEO_SERVICE_OFF = 10;
+const GEO_UNAVAILABLE = 2;
+const GEO_TIMEOUT = 3;
+const GEO_NO_ADDRESS = 20;
+
+export function createRuntime(overrides: DeviceOverrides): Runtime {
+  return {
+    os() {
+      const platform = Capacitor.getPlatform();
+      return (
+        asOs(param('os')) ??
+        asOs(overrides.os) ??
+        asOs(platform) ??
+        (/iPhone|iPad|iPod/.test(navigator.userAgent)
+          ? 'ios'
+          : /Android/.test(navigator.userAgent)
+            ? 'android'
+            : 'web')
+      );
+    },
+    async appVersion() {
+      if (Capacitor.isNativePlatform()) return (await App.getInfo()).version;
+      return __APP_VERSION__;
+    },
+  };
+}
+
+export function createNetwork(): Network {
+  return {
+    async connectionType() {
+      return (await NetworkPlugin.getStatus()).connectionType;
+    },
+    onChange(listener) {
+      const handle = NetworkPlugin.addListener('networkStatusChange', (status) => {
+        listener(status.connected ? status.connectionType : 'none');
+      });
+      return () => {
+        void handle.then((h) => h.remove());
+      };
+    },
+  };
+}
+
+export function createAppEvents(): AppEvents {
+  return {
+    onResume(listener) {
+      if (Capacitor.isNativePlatform()) {
+        const handle = App.addListener('resume', listener);
+        return () => {
+          void handle.then((h) => h.remove());
+        };
+      }
+      const onVisibility = (): void => {
+        if (document.visibilityState === 'visible') listener();
+      };
+      document.addEventListener('visibilitychange', onVisibility);
+      return () => {
+        document.removeEventListener('visibilitychange', onVisibility);
+      };
+    },
+  };
+}
+
+function positionFailure(error: unknown): LocationResult {
+  const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as {
+    code?: unknown;
+    message?: unknown;
+  };
+  const text = typeof message === 'string' ? message : '定位失败';
+  if (code === 1 || /denied|disabled|not enabled/i.test(text))
+    return { ok: false, code: GEO_SERVICE_OFF, message: text };
+  return { ok: false, code: code === 3 ? GEO_TIMEOUT : GEO_UNAVAILABLE, message: text };
+}
+
+export function createGeolocation(overrides: DeviceOverrides): Geolocation {
+  return {
+    async locate() {
+      const errorCode = Number(param('geo_error') ?? NaN);
+      if (Number.isInteger(errorCode)) return { ok: false, code: errorCode, message: '定位失败' };
+      const city = param('city') ?? overrides.city;
+      if (city) return { ok: true, city, province: '' };
+      try {
+        await GeolocationPlugin.getCurrentPosition({ timeout: 10000, maximumAge: 60000 });
+      } catch (error) {
+        return positionFailure(error);
+      }
+      // This build carries no reverse geocoder: a position without its address.
+      return { ok: false, code: GEO_NO_ADDRESS, message: '无法获取所在城市' };
+    },
+  };
+}
+
+interface SystemSettingsPlugin {
+  openUrl(options: { url: string }): Promise<void>;
+  startActivity(options: { action: string }): Promise<void>;
+}
+
+const SETTINGS_PLUGIN = 'SystemSettings';
+const systemPlugin = registerPlugin<SystemSettingsPlugin>(SETTINGS_PLUGIN);
+
+/** Failure record of a settings call that this platform cannot make; its JSON text is the record. */
+export class SettingsUnavailable extends Error {
+  readonly code = 'UNAVAILABLE';
+  constructor(what: string) {
+    super(`无法打开系统设置：${what}`);
+  }
+  toJSON(): { code: string; message: string } {
+    return { code: this.code, message: this.message };
+  }
+}
+
+export function createSystemSettings(): SystemSettings {
+  const available = (): boolean =>
+    Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(SETTINGS_PLUGIN);
+  return {
+    async openUrl(url) {
+      if (!available()) throw new SettingsUnavailable(url);
+      await systemPlugin.openUrl({ url });
+    },
+    async startActivity(action) {
+      if (!available()) throw new SettingsUnavailable(action);
+      await systemPlugin.startActivity({ action });
+    },
+  };
+}
+
+async function shareRequest(request: ShareRequest, prompts: Prompts): Promise<void> {
+  const { title, text, url } = request;
+  if ((await Share.canShare()).value) {
+    await Share.share({ title, text, url, dialogTitle: title });
+    return;
+  }
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ title, text, url });
+    } catch (error) {
+      // The shopper closing the share sheet is no failure.
+      if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+    }
+    return;
+  }
+  try {
+    await navigator.clipboard.writeText(url);
+    prompts.toast('链接已复制，快去分享吧');
+  } catch {
+    prompts.toast('分享失败，请稍后再试');
+  }
+}
+
+export function createDevice(frame: HTMLElement, prompts: Prompts): Device {
+  return {
+    dial(number) {
+      const digits = number.replace(/[^0-9+*#]/g, '');
+      if (digits === '') return;
+      void prompts
+        .confirm({ title: '拨打电话', message: number, buttons: ['取消', '呼叫'] })
+        .then((index) => {
+          if (index !== 1) return;
+          const link = document.createElement('a');
+          link.href = `tel:${digits}`;
+          link.click();
+        });
+    },
+    share: (request) => shareRequest(request, prompts),
+    setFullScreen(on) {
+      if (Capacitor.isNativePlatform()) {
+        void (on ? StatusBar.hide() : StatusBar.show());
+        return;
+      }
+      const root = document.documentElement;
+      const change = on ? root.requestFullscreen.bind(root) : document.exitFullscreen.bind(document);
+      // Browsers allow full screen only after a tap; the page then simply stays as it is.
+      if (on !== (document.fullscreenElement !== null)) change().catch(() => undefined);
+    },
+    closeSplash() {
+      document.getElementById('fs-splash')?.remove();
+      if (Capacitor.isNativePlatform()) void SplashScreen.hide();
+    },
+    openWebPage(url, title) {
+      openWebPage(frame, url, title);
+    },
+  };
+}

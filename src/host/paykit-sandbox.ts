@@ -1,0 +1,107 @@
+import type { PayBill, PayKit, PayResult } from './paykit.ts';
+import './paykit-sandbox.css';
+
+const CHANNEL_NAMES: Readonly<Record<string, string>> = { ALI_APP: '支付宝', WX_APP: '微信支付' };
+
+export const PAY_CANCELLED = -1;
+export const PAY_NOTICE_FAILED = -2;
+export const PAY_APP_MISSING = -8;
+
+const NOTIFY_TIMEOUT = 10000;
+const ALPHANUMERIC = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+/** Bill numbers: the time in base 36 and twelve random letters or digits (20 characters). */
+export function billNumber(): string {
+  const random = crypto.getRandomValues(new Uint8Array(12));
+  let tail = '';
+  for (const byte of random) tail += ALPHANUMERIC[byte % ALPHANUMERIC.length] ?? '0';
+  return Date.now().toString(36).toUpperCase() + tail;
+}
+
+async function notifyPaid(baseUrl: string, bill: PayBill): Promise<PayResult> {
+  const body = {
+    bill_no: bill.bill_no,
+    channel: bill.channel,
+    total_fee: bill.total_fee,
+    optional: bill.optional,
+  };
+  try {
+    const response = await fetch(`${baseUrl}/dev/paykit/notify`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(NOTIFY_TIMEOUT),
+    });
+    if (response.ok) return { ok: true };
+    const reason = (await response.text()) || `HTTP ${response.status}`;
+    return { ok: false, code: PAY_NOTICE_FAILED, message: reason };
+  } catch (error) {
+    return {
+      ok: false,
+      code: PAY_NOTICE_FAILED,
+      message: error instanceof Error ? error.message : String(error),
+    };
+  }
+}
+
+function button(text: string, modifier: string): HTMLButtonElement {
+  const element = document.createElement('button');
+  element.type = 'button';
+  element.className = `fs-paykit__button fs-paykit__button--${modifier}`;
+  element.textContent = text;
+  return element;
+}
+
+function line(className: string, text: string): HTMLElement {
+  const element = document.createElement('p');
+  element.className = className;
+  element.textContent = text;
+  return element;
+}
+
+/** Stands in for the payment apps: a sheet to pay, cancel or play a missing app; paying tells the server. */
+export function createSandboxPayKit(frame: HTMLElement, baseUrl: string): PayKit {
+  return {
+    billNumber,
+    pay(bill) {
+      return new Promise<PayResult>((resolve) => {
+        const layer = document.createElement('div');
+        layer.className = 'fs-paykit';
+        const sheet = document.createElement('section');
+        sheet.className = 'fs-paykit__sheet';
+        sheet.setAttribute('role', 'dialog');
+        const channel = CHANNEL_NAMES[bill.channel] ?? bill.channel;
+        sheet.setAttribute('aria-label', channel);
+        const confirm = button('确认支付', 'pay');
+        const cancel = button('取消', 'cancel');
+        const missing = button('模拟未安装', 'missing');
+        sheet.append(
+          line('fs-paykit__channel', channel),
+          line('fs-paykit__title', bill.title),
+          line('fs-paykit__amount', `￥${(bill.total_fee / 100).toFixed(2)}`),
+          confirm,
+          cancel,
+          missing,
+        );
+        layer.append(sheet);
+        frame.append(layer);
+
+        const finish = (result: PayResult): void => {
+          layer.remove();
+          resolve(result);
+        };
+        confirm.addEventListener('click', () => {
+          for (const control of [confirm, cancel, missing]) control.disabled = true;
+          confirm.textContent = '支付中...';
+          void notifyPaid(baseUrl, bill).then(finish);
+        });
+        cancel.addEventListener('click', () => {
+          finish({ ok: false, code: PAY_CANCELLED, message: '用户取消支付' });
+        });
+        missing.addEventListener('click', () => {
+          finish({ ok: false, code: PAY_APP_MISSING, message: '未安装支付客户端' });
+        });
+      });
+    },
+  };
+}

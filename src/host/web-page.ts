@@ -1,0 +1,65 @@
+import './web-page.css';
+
+function pageUrl(url: string): URL | null {
+  try {
+    const parsed = new URL(url, window.location.href);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * An outside web page in an overlay with a "返回" header. Only http(s) addresses open; a page from
+ * the client's own origin is framed without its origin, so it cannot reach the client's storage.
+ */
+export function openWebPage(frame: HTMLElement, url: string, title = ''): void {
+  const address = pageUrl(url);
+  if (!address) {
+    console.warn('web page refused: not an http(s) address', url);
+    return;
+  }
+  const layer = document.createElement('section');
+  layer.className = 'fs-web-page';
+  layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-label', title || '网页');
+
+  const header = document.createElement('header');
+  header.className = 'fs-web-page__header';
+  const back = document.createElement('button');
+  back.type = 'button';
+  back.className = 'fs-web-page__back';
+  back.textContent = '返回';
+  const heading = document.createElement('h1');
+  heading.className = 'fs-web-page__title';
+  heading.textContent = title;
+  header.append(back, heading);
+
+  const page = document.createElement('iframe');
+  page.className = 'fs-web-page__frame';
+  page.title = title || '网页';
+  const sameOrigin = address.origin === window.location.origin;
+  page.setAttribute(
+    'sandbox',
+    sameOrigin
+      ? 'allow-scripts allow-forms allow-popups'
+      : 'allow-scripts allow-forms allow-popups allow-same-origin',
+  );
+  page.referrerPolicy = 'no-referrer';
+  page.src = address.href;
+
+  const close = (): void => {
+    document.removeEventListener('keydown', onKey, true);
+    layer.remove();
+  };
+  const onKey = (event: KeyboardEvent): void => {
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      close();
+    }
+  };
+  back.addEventListener('click', close);
+  document.addEventListener('keydown', onKey, true);
+  layer.append(header, page);
+  frame.append(layer);
+}

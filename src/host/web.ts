@@ -1,0 +1,39 @@
+import type { Host } from './index.ts';
+import { createWindowHost } from './window-host.ts';
+import { createPrompts } from './prompts-web.ts';
+import { createWebHttp } from './http-web.ts';
+import { md5 } from './md5.ts';
+import { createCredentialStore, createHostStorage, createLocalStore } from './storage-web.ts';
+import {
+  createAppEvents,
+  createDevice,
+  createGeolocation,
+  createNetwork,
+  createRuntime,
+  createSystemSettings,
+} from './device-web.ts';
+import { createSandboxPayKit } from './paykit-sandbox.ts';
+
+const env = import.meta.env;
+
+/** The phone's app host in a browser (and in a native shell, through Capacitor where it reaches). */
+export function createWebHost(frame: HTMLElement): Host {
+  const overrides = { os: env.VITE_OS, city: env.VITE_CITY };
+  const prompts = createPrompts(frame);
+  return {
+    windows: createWindowHost(frame),
+    prompts,
+    http: createWebHttp(),
+    md5,
+    store: createLocalStore(),
+    hostStorage: createHostStorage(),
+    credentials: createCredentialStore(),
+    runtime: createRuntime(overrides),
+    network: createNetwork(),
+    app: createAppEvents(),
+    geolocation: createGeolocation(overrides),
+    system: createSystemSettings(),
+    device: createDevice(frame, prompts),
+    payKit: createSandboxPayKit(frame, (env.VITE_SHOP_BASE_URL ?? '').replace(/\/+$/, '')),
+  };
+}
