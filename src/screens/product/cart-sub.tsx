@@ -1,0 +1,211 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { ScreenProps } from '@core/screen.ts';
+import { ROOT } from '@core/notices.ts';
+import { StoreKey } from '@core/store-keys.ts';
+import { cart } from '@services/cart.ts';
+import { PullList } from '@host/widgets/pull-list.tsx';
+import { text } from './shared/read.ts';
+import { TOO_FEW } from './shared/stepper.tsx';
+import { readCart, type Cart, type CartLine } from './cart/cart-record.ts';
+import { CartRow } from './cart/cart-row.tsx';
+import emptyCart from '@imgs/product/cart-empty.svg';
+import './cart-sub.css';
+
+/** Per-row values the shopper changed since the last load, by `product_id`. */
+type Overrides<T> = Readonly<Record<string, T>>;
+
+const CONTAINERS = ['cart', 'person-cart'];
+const COUNT_TARGETS = [ROOT, 'goods'];
+
+export default function CartSub({ apprun, win }: ScreenProps) {
+  // undefined until the first load has ended
+  const [shown, setShown] = useState<Cart | null | undefined>(undefined);
+  const [quantities, setQuantities] = useState<Overrides<number>>({});
+  const [favs, setFavs] = useState<Overrides<boolean>>({});
+  const loads = useRef(0);
+  const favBusy = useRef(new Set<string>());
+  const android = apprun.host.runtime.os() === 'android';
+
+  const formatCartList = (record: Cart | null) => {
+    apprun.sendNotice(CONTAINERS, 'updateCartTotal', record?.record);
+    apprun.sendNotice(COUNT_TARGETS, 'updateCartCount', record?.count ?? 0);
+    setShown(record);
+    setQuantities({});
+    setFavs({});
+  };
+
+  /** Loads the cart and shows it; a reply overtaken by a later load is not shown. */
+  const showCartList = (done?: () => void) => {
+    const load = ++loads.current;
+    const show = (record: Cart | null) => {
+      if (load === loads.current) formatCartList(record);
+      done?.();
+    };
+    cart.getCartList(
+      apprun,
+      (data) => {
+        show(readCart(data));
+      },
+      () => {
+        show(null);
+      },
+    );
+  };
+
+  const pullRefresh = () =>
+    new Promise<void>((resolve) => {
+      if (android) apprun.showWaiting('加载中...');
+      showCartList(() => {
+        if (android) apprun.closeWaiting();
+        resolve();
+      });
+    });
+
+  useEffect(() => {
+    apprun.showWaiting('加载中...');
+    showCartList(() => {
+      apprun.closeWaiting();
+    });
+    const reload = () => {
+      if (apprun.store.getItem(StoreKey.accesstoken)) showCartList();
+      else {
+        loads.current++;
+        formatCartList(null);
+      }
+    };
+    const offs = [
+      apprun.receiveNotice('updateCartList', reload),
+      apprun.receiveNotice('sublimeOrderSucc', reload),
+      apprun.receiveNotice('userLoginOut', reload),
+    ];
+    return () => {
+      offs.forEach((off) => {
+        off();
+      });
+    };
+  }, []);
+
+  const quantityOf = (line: CartLine) => quantities[line.productId] ?? line.quantity;
+  const favOf = (line: CartLine) => favs[line.productId] ?? line.fav;
+  const setQuantity = (line: CartLine, quantity: number) => {
+    setQuantities((now) => ({ ...now, [line.productId]: quantity }));
+  };
+
+  const selectGoodsNum = (line: CartLine, wanted: number) => {
+    if (wanted < 1) {
+      apprun.toast(TOO_FEW);
+      return;
+    }
+    const before = quantityOf(line);
+    apprun.showWaiting('请稍等...');
+    cart.selectGoodsNum(
+      apprun,
+      { product_id: line.productId, target_goods_num: wanted },
+      (num) => {
+        setQuantity(line, num);
+        updateCatWithNum(line, num, before);
+      },
+      () => {
+        apprun.closeWaiting();
+      },
+    );
+  };
+
+  const updateCatWithNum = (line: CartLine, num: number, before: number) => {
+    cart.updateCart(
+      apprun,
+      { goods_id: line.goodsId, product_id: line.productId, num },
+      () => {
+        showCartList(() => {
+          apprun.closeWaiting();
+        });
+      },
+      (message) => {
+        apprun.toast(text(message));
+        setQuantity(line, before);
+        apprun.closeWaiting();
+      },
+    );
+  };
+
+  const removeLine = (line: CartLine) => {
+    void apprun.host.prompts
+      .confirm({ title: '删除商品', message: '确定要从购物车中移除该商品吗', buttons: ['取消', '确认'] })
+      .then((index) => {
+        if (index !== 1) return;
+        win.post(() => {
+          apprun.showWaiting('删除中...');
+          cart.removeCart(
+            apprun,
+            { product_id: line.productId, goods_id: line.goodsId, remove_all: false },
+            () => {
+              apprun.closeWaiting();
+              apprun.toast('删除成功');
+            },
+            (message) => {
+              apprun.closeWaiting();
+              apprun.showPromptView('public-error', {
+                error_title: '错误提示',
+                error_message: text(message),
+                error_type: 'public-error',
+              });
+            },
+          );
+        });
+      });
+  };
+
+  const toggleFav = (line: CartLine) => {
+    const key = line.productId;
+    if (favBusy.current.has(key)) return;
+    favBusy.current.add(key);
+    const filled = favOf(line);
+    const succeed = (message: string) => {
+      favBusy.current.delete(key);
+      apprun.toast(message);
+      setFavs((now) => ({ ...now, [key]: !filled }));
+    };
+    const fail = (message: unknown) => {
+      favBusy.current.delete(key);
+      apprun.toast(text(message));
+    };
+    if (filled) cart.delFav(apprun, { goods_id: line.goodsId }, succeed, fail);
+    else cart.addFav(apprun, { product_id: line.productId, goods_id: line.goodsId }, succeed, fail);
+  };
+
+  return (
+    <PullList class="fs-cart-sub" onRefresh={pullRefresh}>
+      {shown === null && (
+        <div class="fs-cart-sub__empty">
+          <img src={emptyCart} alt="" />
+          <p>购物车空空如也，快去逛逛吧...</p>
+        </div>
+      )}
+      {shown && (
+        <ul class="fs-cart-sub__rows">
+          {shown.lines.map((line, index) => (
+            <CartRow
+              key={`${index}:${line.productId}`}
+              line={line}
+              price={apprun.getDoublePrice(line.price)}
+              quantity={quantityOf(line)}
+              fav={favOf(line)}
+              onOpen={() => {
+                apprun.openWindow({ id: 'goods', extras: { product_id: line.productId } });
+              }}
+              onStep={(wanted) => {
+                selectGoodsNum(line, wanted);
+              }}
+              onDelete={() => {
+                removeLine(line);
+              }}
+              onFav={() => {
+                toggleFav(line);
+              }}
+            />
+          ))}
+        </ul>
+      )}
+    </PullList>
+  );
+}

@@ -1,0 +1,62 @@
+import { Picture } from '@host/widgets/picture.tsx';
+import { pictureUrl } from '@core/settings.ts';
+import type { CartLine } from './cart-record.ts';
+import { Stepper } from '../shared/stepper.tsx';
+import placeholder from '@imgs/product/placeholder.svg';
+import trash from '@imgs/product/trash.svg';
+import fav from '@imgs/product/fav.svg';
+import favOn from '@imgs/product/fav-on.svg';
+
+interface CartRowProps {
+  readonly line: CartLine;
+  readonly price: string;
+  readonly quantity: number;
+  readonly fav: boolean;
+  readonly onOpen: () => void;
+  readonly onStep: (wanted: number) => void;
+  readonly onDelete: () => void;
+  readonly onFav: () => void;
+}
+
+export function CartRow({
+  line,
+  price,
+  quantity,
+  fav: isFav,
+  onOpen,
+  onStep,
+  onDelete,
+  onFav,
+}: CartRowProps) {
+  return (
+    <li class="fs-cart-sub__row">
+      <button type="button" class="fs-cart-sub__picture" onClick={onOpen} aria-label={line.name}>
+        <Picture src={pictureUrl(line.picture)} alt="" placeholder={placeholder} />
+      </button>
+      <div class="fs-cart-sub__main">
+        <button type="button" class="fs-cart-sub__name" onClick={onOpen}>
+          {line.name}
+        </button>
+        <p class="fs-cart-sub__spec">{line.spec}</p>
+        <div class="fs-cart-sub__foot">
+          <span class="fs-cart-sub__price">￥{price}</span>
+          <Stepper value={quantity} onStep={onStep} />
+        </div>
+      </div>
+      <div class="fs-cart-sub__actions">
+        <button type="button" class="fs-cart-sub__action" aria-label="删除" onClick={onDelete}>
+          <img src={trash} alt="" />
+        </button>
+        <button
+          type="button"
+          class="fs-cart-sub__action"
+          aria-label="收藏"
+          aria-pressed={isFav}
+          onClick={onFav}
+        >
+          <img src={isFav ? favOn : fav} alt="" />
+        </button>
+      </div>
+    </li>
+  );
+}

@@ -1,0 +1,228 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { ScreenProps } from '@core/screen.ts';
+import { Header } from '@core/ui/header.tsx';
+import { pictureUrl, settings } from '@core/settings.ts';
+import { StoreKey, isLoggedIn } from '@core/store-keys.ts';
+import { goods } from '@services/goods.ts';
+import { cart } from '@services/cart.ts';
+import { isRec, text, type Rec } from './shared/read.ts';
+import { isSoldOut, readProduct, type Product } from './shared/product-record.ts';
+import { ProductHead } from './goods/product-head.tsx';
+import { DetailTabs, type DetailTab } from './goods/detail-tabs.tsx';
+import { ToolBar } from './goods/tool-bar.tsx';
+import { warehouseName } from './goods/warehouse.ts';
+import { RECIPE_LINK_TITLE, recipeIdFromTarget } from './goods/recipe-link.ts';
+import arrow from '@imgs/product/arrow.svg';
+import shareIcon from '@imgs/product/share.svg';
+import favIcon from '@imgs/product/fav-light.svg';
+import favOnIcon from '@imgs/product/fav-on.svg';
+import './goods.css';
+
+interface Shown {
+  /** The reply as received: the pop-up gets it as it came. */
+  readonly record: Rec;
+  readonly product: Product;
+}
+
+interface Area {
+  readonly localName: string;
+  readonly ck: string | null;
+}
+
+const POPVIEW = 'goods-popview';
+const UNREADABLE = '接口请求失败';
+
+export default function Goods({ apprun, win }: ScreenProps) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [tab, setTab] = useState<DetailTab>('intro');
+  const [area, setArea] = useState<Area>(() => readArea(apprun.store));
+  const current = useRef(text(win.extras.product_id));
+
+  useEffect(() => {
+    win.setSwipeBack(true);
+    const loadGoodsInfo = () => {
+      apprun.showWaiting('加载中...');
+      goods.getGoodsInfo(
+        apprun,
+        { product_id: current.current },
+        (data) => {
+          apprun.closeWaiting();
+          if (!isRec(data) || !isRec(data.page_product_basic)) {
+            apprun.toast(`获取商品详情出错：${UNREADABLE}`);
+            return;
+          }
+          setShown({ record: data, product: readProduct(data) });
+          setArea(readArea(apprun.store));
+        },
+        (message) => {
+          apprun.closeWaiting();
+          apprun.toast(`获取商品详情出错：${text(message)}`);
+        },
+      );
+    };
+    loadGoodsInfo();
+    const offs = [
+      apprun.receiveNotice('changeLocation', loadGoodsInfo),
+      apprun.receiveNotice('showGoodsInfo', (productId) => {
+        current.current = text(productId);
+        loadGoodsInfo();
+      }),
+    ];
+    return () => {
+      offs.forEach((off) => {
+        off();
+      });
+    };
+  }, []);
+
+  const product = shown?.product ?? null;
+  const soldOut = product !== null && isSoldOut(product.store);
+
+  const shareGoods = () => {
+    if (!product) return;
+    apprun.host.device
+      .share({
+        title: product.title,
+        text: product.brief,
+        url: settings.baseUrl || window.location.origin,
+        picture: pictureUrl(product.specImage),
+      })
+      .catch(() => undefined);
+  };
+
+  const addFav = () => {
+    if (!product) return;
+    if (product.isFav) {
+      apprun.toast('商品已关注');
+      return;
+    }
+    apprun.showWaiting('收藏中...');
+    const done = (message: unknown) => {
+      apprun.closeWaiting();
+      apprun.toast(text(message));
+    };
+    cart.addFav(apprun, { product_id: product.productId, goods_id: product.goodsId }, done, done);
+  };
+
+  const openPopView = () => {
+    if (!shown) return;
+    const existing = apprun.host.windows.find(POPVIEW);
+    if (existing && !existing.closed) {
+      existing.show('fade-in');
+      apprun.sendNotice([POPVIEW], 'updatePopView', { goods_info: shown.record });
+      return;
+    }
+    apprun.openWindow({
+      id: POPVIEW,
+      overlay: true,
+      extras: { goods_info: shown.record },
+      animation: 'fade-in',
+    });
+  };
+
+  const addCart = () => {
+    if (!product) return;
+    if (soldOut) {
+      apprun.toast('非常抱歉，该商品已售罄');
+      return;
+    }
+    cart.addCart(
+      apprun,
+      { product_id: product.productId, num: 1 },
+      () => undefined,
+      (message) => {
+        const reason = text(message);
+        // The service has opened the login window itself when it passes no text.
+        if (reason === '') return;
+        if (isLoggedIn(apprun.store)) apprun.toast(reason);
+        else openLogin();
+      },
+    );
+  };
+
+  const openLogin = () => {
+    apprun.openWindow({ id: 'login', animation: 'slide-in-bottom' });
+  };
+
+  const openLink = (link: HTMLAnchorElement) => {
+    const target = link.getAttribute('href') ?? '';
+    if (link.title === RECIPE_LINK_TITLE) {
+      const id = recipeIdFromTarget(target);
+      if (id !== null) apprun.openWindow({ id: 'cooking-info', extras: { cooking_id: id } });
+    } else if (/^https?:\/\//i.test(target)) {
+      apprun.host.device.openWebPage(target, link.textContent.trim());
+    }
+  };
+
+  return (
+    <div class="fs-goods">
+      <Header
+        apprun={apprun}
+        search
+        class="fs-goods__header"
+        right={
+          <>
+            <button type="button" class="fs-goods__icon" aria-label="分享" onClick={shareGoods}>
+              <img src={shareIcon} alt="" />
+            </button>
+            <button
+              type="button"
+              class="fs-goods__icon"
+              aria-label="收藏"
+              aria-pressed={product?.isFav ?? false}
+              onClick={addFav}
+            >
+              <img src={product?.isFav ? favOnIcon : favIcon} alt="" />
+            </button>
+          </>
+        }
+      />
+      <main class="fs-goods__scroll">
+        <ProductHead product={product} price={apprun.getDoublePrice(product?.price)} />
+        <section class="fs-goods__rows">
+          <button type="button" class="fs-goods__row" onClick={openPopView}>
+            <span class="fs-goods__row-text">选择购买规格及数量</span>
+            <img class="fs-goods__arrow" src={arrow} alt="" />
+          </button>
+          <button
+            type="button"
+            class="fs-goods__row"
+            onClick={() => {
+              apprun.openWindow({ id: 'location' });
+            }}
+          >
+            <span class="fs-goods__row-text">
+              配送至：<b>{area.localName}</b>
+            </span>
+            <img class="fs-goods__arrow" src={arrow} alt="" />
+          </button>
+          <p class="fs-goods__row fs-goods__row--text">
+            <span class="fs-goods__row-text">
+              发货仓：订单商品将从 <b>{warehouseName(area.ck)}</b> 发货。
+            </span>
+          </p>
+        </section>
+        <DetailTabs product={product} tab={tab} onTab={setTab} onLink={openLink} />
+      </main>
+      <ToolBar
+        soldOut={soldOut}
+        onHome={() => {
+          apprun.changeToolBar('home', () => {
+            win.close();
+          });
+        }}
+        onService={() => {
+          apprun.host.device.dial(settings.hotline);
+        }}
+        onCart={() => {
+          apprun.openWindow({ id: 'person-cart' });
+        }}
+        onAdd={addCart}
+      />
+    </div>
+  );
+}
+
+function readArea(store: ScreenProps['apprun']['store']): Area {
+  return { localName: store.getItem(StoreKey.local_name) ?? '', ck: store.getItem(StoreKey.ck) };
+}

@@ -1,0 +1,33 @@
+/** Lenient readers for server replies: a missing or wrongly typed field gives an empty value, never a throw. */
+export type Rec = Readonly<Record<string, unknown>>;
+
+const EMPTY: Rec = Object.freeze({});
+
+export function rec(value: unknown): Rec {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Rec) : EMPTY;
+}
+
+export function isRec(value: unknown): value is Rec {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** A whole or decimal number given as a number or numeric text; null otherwise. */
+export function numeric(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const parsed = Number(value);
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
+/** A list, or the values of a keyed map in their order; anything else is no entries. */
+export function entries(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  if (isRec(value)) return Object.values(value);
+  return [];
+}

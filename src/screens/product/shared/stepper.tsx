@@ -1,0 +1,40 @@
+import './stepper.css';
+
+interface StepperProps {
+  readonly value: number;
+  readonly onStep: (wanted: number) => void;
+  readonly class?: string;
+}
+
+export const TOO_FEW = '购买数量不能小于1';
+
+/** Minus, the quantity, plus; hands on the wanted quantity, the caller asks the server. */
+export function Stepper({ value, onStep, class: className }: StepperProps) {
+  return (
+    <span class={`fs-stepper${className ? ` ${className}` : ''}`}>
+      <button
+        type="button"
+        class="fs-stepper__btn"
+        aria-label="减少"
+        onClick={() => {
+          onStep(value - 1);
+        }}
+      >
+        −
+      </button>
+      <span class="fs-stepper__value" aria-live="polite">
+        {value}
+      </span>
+      <button
+        type="button"
+        class="fs-stepper__btn"
+        aria-label="增加"
+        onClick={() => {
+          onStep(value + 1);
+        }}
+      >
+        +
+      </button>
+    </span>
+  );
+}
