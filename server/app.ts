@@ -1,0 +1,148 @@
+import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
+import type Database from 'better-sqlite3';
+import type { IncomingMessage } from 'node:http';
+import { methods } from './areas/index.ts';
+import { memberOf } from './auth.ts';
+import { devRoutes } from './dev/index.ts';
+import { createFaults } from './dev/faults.ts';
+import { createFields, parseForm } from './fields.ts';
+import { FailKeepingWrites } from './lib/fail.ts';
+import { Fail, type Member, type MethodContext } from './method.ts';
+import { pictureRoutes } from './pictures.ts';
+import { verifySign } from './sign.ts';
+import { staticFiles } from './lib/static-files.ts';
+
+export interface AppOptions {
+  db: Database.Database;
+  /** The `server_token` shared with the client. */
+  token: string;
+  /** Development routes under /dev/ and the development outbox. */
+  dev: boolean;
+  /** The built client, served at "/". */
+  staticDir?: string;
+  /** Seconds since 1970; tests move the clock. */
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+export type AppEnv = { Bindings: { incoming?: IncomingMessage } };
+
+export type Endpoint = 'api' | 'capi';
+
+export const ENDPOINT_PATHS: Readonly<Record<Endpoint, string>> = {
+  api: '/index.php/api',
+  capi: '/index.php/capi/capi',
+};
+
+export const TOKEN_FAIL = 'accesstoken fail';
+export const TOKEN_FAIL_MESSAGE = '您还没有登录，请登录';
+const BUSY = '服务器繁忙，请稍后再试';
+const MAX_BODY = 256 * 1024;
+
+export interface Envelope {
+  rsp: 'succ' | 'fail';
+  data: unknown;
+  message: string;
+}
+
+const failure = (text: string): Envelope => ({
+  rsp: 'fail',
+  data: text,
+  message: text === TOKEN_FAIL ? TOKEN_FAIL_MESSAGE : '',
+});
+
+/** Methods beginning with "b" belong to the system endpoint, all others to the extended one. */
+export const endpointOf = (method: string): Endpoint => (method.startsWith('b') ? 'api' : 'capi');
+
+export function createApp(options: AppOptions): Hono<AppEnv> {
+  const { db, token, dev } = options;
+  const now = options.now ?? (() => Math.floor(Date.now() / 1000));
+  const log =
+    options.log ??
+    ((line: string) => {
+      console.error(line);
+    });
+  const faults = createFaults();
+  const app = new Hono<AppEnv>();
+
+  // The API carries no cookies and every request is signed, so any origin (a native shell) may call it.
+  app.use('/index.php/*', cors({ origin: '*', allowMethods: ['POST'] }));
+  for (const endpoint of ['api', 'capi'] as const) {
+    app.post(ENDPOINT_PATHS[endpoint], (c) => answer(c, endpoint));
+  }
+  app.route('/', pictureRoutes(db));
+  if (dev) app.route('/dev', devRoutes({ db, faults }));
+  if (options.staticDir !== undefined) app.get('*', staticFiles(options.staticDir));
+
+  async function answer(c: Context<AppEnv>, endpoint: Endpoint): Promise<Response> {
+    const body = await c.req.text();
+    if (body.length > MAX_BODY) return c.json(failure('请求内容过长'));
+    const pairs = parseForm(body);
+    const fields = createFields(pairs);
+    const method = fields.get('method') ?? '';
+
+    const fault = dev ? faults.take(method) : undefined;
+    if (fault !== undefined) {
+      if (fault.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.ms));
+      else if (fault.kind === 'cut') {
+        c.env.incoming?.socket.destroy();
+        return Response.error();
+      } else if (fault.kind === 'nonjson') return c.html('<html><body>502 Bad Gateway</body></html>');
+      else return c.text('服务器错误', fault.status as 500);
+    }
+
+    return c.json(dispatch(method, endpoint, pairs, fields));
+  }
+
+  function dispatch(
+    method: string,
+    endpoint: Endpoint,
+    pairs: readonly (readonly [string, string])[],
+    fields: ReturnType<typeof createFields>,
+  ): Envelope {
+    if (!verifySign(pairs, token)) return failure('签名错误');
+    if (method === '') return failure('缺少接口名称');
+    if (!Object.hasOwn(methods, method)) return failure('接口不存在');
+    if (endpointOf(method) !== endpoint) return failure('接口地址错误');
+    const handler = methods[method];
+    if (handler === undefined) return failure('接口不存在');
+
+    let member: Member | null | undefined;
+    const memberOrNull = (): Member | null => (member ??= memberOf(db, fields, now()));
+    const ctx: MethodContext = {
+      db,
+      fields,
+      dev,
+      now,
+      memberOrNull,
+      member() {
+        const found = memberOrNull();
+        if (found === null) throw new Fail(TOKEN_FAIL);
+        return found;
+      },
+    };
+    // One transaction per request: a refusal or a crash leaves no half-written record behind.
+    const run = db.transaction((): Envelope => {
+      try {
+        const data = handler(ctx);
+        if (data instanceof Promise) throw new TypeError('handlers answer synchronously');
+        return { rsp: 'succ', data: data ?? null, message: '' };
+      } catch (error) {
+        if (error instanceof FailKeepingWrites) return failure(error.text);
+        throw error;
+      }
+    });
+    try {
+      return run();
+    } catch (error) {
+      if (error instanceof Fail) return failure(error.text);
+      // Names and messages only: field values (passwords, tokens) never reach the log.
+      const reason = error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
+      log(`[shop] ${method} failed: ${reason}`);
+      return failure(BUSY);
+    }
+  }
+
+  return app;
+}

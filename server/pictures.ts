@@ -1,0 +1,60 @@
+import { Hono } from 'hono';
+import type Database from 'better-sqlite3';
+import { drawPicture, type PictureKind } from './lib/artwork.ts';
+
+export type { PictureKind };
+
+export interface PictureSpec {
+  kind: PictureKind;
+  /** The text drawn on the picture. */
+  label: string;
+  /** The drawn shape (see lib/artwork.ts); the kind's own when empty. */
+  shape?: string;
+  /** Tint, 0–359; taken from the label when absent. */
+  hue?: number;
+}
+
+const hueOf = (text: string): number => {
+  let hash = 0;
+  for (const ch of text) hash = (hash * 31 + (ch.codePointAt(0) ?? 0)) % 360;
+  return hash;
+};
+
+/** Registers a generated picture under the path a reply will give; returns that path. */
+export function addPicture(db: Database.Database, path: string, spec: PictureSpec): string {
+  db.prepare(
+    `INSERT INTO pictures (path, kind, label, shape, hue) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (path) DO UPDATE SET kind = excluded.kind, label = excluded.label, shape = excluded.shape, hue = excluded.hue`,
+  ).run(path, spec.kind, spec.label, spec.shape ?? '', spec.hue ?? hueOf(spec.label));
+  return path;
+}
+
+interface PictureRow {
+  kind: PictureKind;
+  label: string;
+  shape: string;
+  hue: number;
+}
+
+/** GET /public/images/...: the registered pictures as SVG (paths ending in .jpg too). */
+export function pictureRoutes(db: Database.Database): Hono {
+  const routes = new Hono();
+  const find = db.prepare<[string], PictureRow>(
+    'SELECT kind, label, shape, hue FROM pictures WHERE path = ?',
+  );
+  routes.get('/public/images/*', (c) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(c.req.url).pathname).replace(/^\/+/, '');
+    } catch {
+      return c.notFound();
+    }
+    const row = find.get(path);
+    if (row === undefined) return c.notFound();
+    return c.body(drawPicture(row.kind, row.label, row.shape, row.hue), 200, {
+      'Content-Type': 'image/svg+xml; charset=utf-8',
+      'Cache-Control': 'public, max-age=604800',
+    });
+  });
+  return routes;
+}

@@ -1,0 +1,65 @@
+import type Database from 'better-sqlite3';
+import { hashDigest, passwordDigest } from '../lib/password.ts';
+
+export interface SeedMember {
+  member_id: number;
+  mobile: string;
+  password: string;
+  createtime: number;
+  /** Balance in fen. */
+  advance: number;
+  experience: number;
+}
+
+/** The demo member of the README. */
+export const DEMO_MEMBER: SeedMember = {
+  member_id: 1,
+  mobile: '13912345678',
+  password: 'fresh123',
+  createtime: 1704067200,
+  advance: 50000,
+  experience: 1280,
+};
+
+/** A second member, for checks that one member cannot reach another's data. */
+export const OTHER_MEMBER: SeedMember = {
+  member_id: 2,
+  mobile: '13800138000',
+  password: 'other456',
+  createtime: 1717200000,
+  advance: 8800,
+  experience: 120,
+};
+
+export const MEMBER_LEVELS: readonly (readonly [number, string, number])[] = [
+  [1, '普通会员', 0],
+  [2, '白银会员', 1000],
+  [3, '黄金会员', 5000],
+  [4, '钻石会员', 20000],
+];
+
+export function seedMembers(db: Database.Database): void {
+  for (const [id, name, experience] of MEMBER_LEVELS) {
+    db.prepare('INSERT INTO member_levels (member_lv_id, name, experience) VALUES (?, ?, ?)').run(
+      id,
+      name,
+      experience,
+    );
+  }
+  for (const member of [DEMO_MEMBER, OTHER_MEMBER]) {
+    // The account of the digest is the login name, the mobile number.
+    const digest = passwordDigest(member.password, member.mobile, member.createtime);
+    db.prepare(
+      `INSERT INTO members (member_id, uname, mobile, createtime, password_hash, advance, experience)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      member.member_id,
+      member.mobile,
+      member.mobile,
+      member.createtime,
+      hashDigest(digest),
+      member.advance,
+      member.experience,
+    );
+  }
+}

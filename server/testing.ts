@@ -1,0 +1,97 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { Hono } from 'hono';
+import { createApp, ENDPOINT_PATHS, endpointOf, type AppEnv } from './app.ts';
+import { issueToken } from './auth.ts';
+import { openDb } from './db/open.ts';
+import { seedDb } from './seed/index.ts';
+import { DEMO_MEMBER, OTHER_MEMBER } from './seed/members.ts';
+
+/** A reply envelope; `data` is typed by the caller's expectation. */
+export interface Reply<T = unknown> {
+  rsp: string;
+  data: T;
+  message: string;
+}
+
+export interface CallOptions {
+  /** Post to this path instead of the method's own endpoint. */
+  endpoint?: string;
+  /** Send this `sign` instead of the right one; null sends none. */
+  sign?: string | null;
+}
+
+export interface Login {
+  member_id: string;
+  accesstoken: string;
+}
+
+export type FieldList = readonly (readonly [string, string])[] | Readonly<Record<string, string>>;
+
+export interface TestShop {
+  app: Hono<AppEnv>;
+  db: Database.Database;
+  token: string;
+  /** Signs the fields (with `version` and `direct` added unless given) and posts them; resolves the envelope. */
+  call<T = unknown>(fields: FieldList, opts?: CallOptions | string): Promise<Reply<T>>;
+  /** A signed-in session of the demo member (13912345678). */
+  loginDemo(): Promise<Login>;
+  /** A signed-in session of the second member (13800138000). */
+  loginOther(): Promise<Login>;
+  /** Seconds since 1970 as the app sees them; `advance(s)` moves the clock. */
+  now(): number;
+  advance(seconds: number): void;
+}
+
+const upperMd5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex').toUpperCase();
+
+/** The client's signature, written out independently of the server's own code. */
+export function clientSign(pairs: readonly (readonly [string, string])[], token: string): string {
+  const sorted = [...pairs].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return upperMd5(upperMd5(sorted.map(([name, value]) => name + value).join('')) + token);
+}
+
+const isList = (fields: FieldList): fields is readonly (readonly [string, string])[] => Array.isArray(fields);
+
+/** An in-process shop on a fresh seeded in-memory database with its own random token. */
+export function testApp(options: { dev?: boolean } = {}): TestShop {
+  const db = openDb(':memory:');
+  seedDb(db);
+  const token = randomBytes(32).toString('hex');
+  let clock = Math.floor(Date.now() / 1000);
+  const app = createApp({ db, token, dev: options.dev ?? true, now: () => clock, log: () => undefined });
+
+  async function call<T>(fields: FieldList, opts: CallOptions | string = {}): Promise<Reply<T>> {
+    const options = typeof opts === 'string' ? { endpoint: opts } : opts;
+    const pairs: [string, string][] = (isList(fields) ? fields : Object.entries(fields)).map(
+      ([name, value]) => [name, value],
+    );
+    if (!pairs.some(([name]) => name === 'version')) pairs.push(['version', '1.0.0']);
+    if (!pairs.some(([name]) => name === 'direct')) pairs.push(['direct', 'true']);
+    const sign = options.sign === undefined ? clientSign(pairs, token) : options.sign;
+    if (sign !== null) pairs.push(['sign', sign]);
+    const method = pairs.find(([name]) => name === 'method')?.[1] ?? '';
+    const response = await app.request(options.endpoint ?? ENDPOINT_PATHS[endpointOf(method)], {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: new URLSearchParams(pairs).toString(),
+    });
+    return (await response.json()) as Reply<T>;
+  }
+
+  const login = (memberId: number): Promise<Login> =>
+    Promise.resolve({ member_id: String(memberId), accesstoken: issueToken(db, memberId, clock) });
+
+  return {
+    app,
+    db,
+    token,
+    call,
+    loginDemo: () => login(DEMO_MEMBER.member_id),
+    loginOther: () => login(OTHER_MEMBER.member_id),
+    now: () => clock,
+    advance: (seconds) => {
+      clock += seconds;
+    },
+  };
+}
