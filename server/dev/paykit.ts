@@ -35,7 +35,9 @@ function readNotice(body: unknown): Notice | string {
   const fee = typeof total_fee === 'string' && /^\d{1,12}$/.test(total_fee) ? Number(total_fee) : total_fee;
   if (typeof fee !== 'number' || !Number.isSafeInteger(fee) || fee < 0) return '支付金额不正确';
   const paymentId =
-    typeof optional === 'object' && optional !== null ? (optional as Record<string, unknown>).payment_id : undefined;
+    typeof optional === 'object' && optional !== null
+      ? (optional as Record<string, unknown>).payment_id
+      : undefined;
   if (typeof paymentId !== 'string' || paymentId === '') return '支付单号缺失';
   return { bill_no, channel, total_fee: fee, payment_id: paymentId };
 }
@@ -54,7 +56,9 @@ export function paykitNotify(db: Database.Database, body: unknown): NotifyResult
       .get(notice.payment_id);
     if (payment === undefined) return refuse('支付单不存在');
     if (payment.status === 'succ') {
-      return payment.bill_no === notice.bill_no ? { ok: true, message: '该账单已处理' } : refuse('该支付单已支付');
+      return payment.bill_no === notice.bill_no
+        ? { ok: true, message: '该账单已处理' }
+        : refuse('该支付单已支付');
     }
     if (payment.pay_app_id === 'deposit') return refuse('预存款支付无需支付通知');
     if (db.prepare('SELECT 1 FROM payments WHERE bill_no = ?').get(notice.bill_no) !== undefined) {

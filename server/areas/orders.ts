@@ -1,0 +1,449 @@
+import type Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { cartFigures, deliveryIn, rememberDelivery } from '../lib/cart.ts';
+import { fieldText, intField, textField, warehouseField } from '../lib/input.ts';
+import { fenOf, yuan } from '../lib/money.ts';
+import { Fail, type MethodContext, type MethodTable } from '../method.ts';
+import { ruleFor } from './topup.ts';
+
+export type OrderStatus = 'active' | 'dead' | 'finish';
+
+export interface OrderRow {
+  id: number;
+  order_id: string;
+  member_id: number;
+  status: OrderStatus;
+  pay_status: number;
+  payment: string;
+  cangku: string;
+  memo: string;
+  consignee_name: string;
+  consignee_area: string;
+  consignee_addr: string;
+  consignee_mobile: string;
+  shipping_name: string;
+  cost_item: number;
+  cost_freight: number;
+  pmt_order: number;
+  total_amount: number;
+  logi_no: string;
+  createtime: number;
+}
+
+interface ItemRow {
+  product_id: number;
+  goods_id: number;
+  name: string;
+  spec_info: string;
+  imgurl: string | null;
+  price: number;
+  quantity: number;
+}
+
+/** The ways to pay an order; a gift-card exchange order is paid with "提货券". */
+export const PAY_NAMES: Readonly<Record<string, string>> = {
+  wxpayjsapi: '微信支付',
+  malipay: '支付宝支付',
+  deposit: '预存款支付',
+  提货券: '提货券',
+};
+const ORDER_PAYMENTS = ['wxpayjsapi', 'malipay', 'deposit'];
+const ONLINE_PAYMENTS = ['wxpayjsapi', 'malipay'];
+
+const ORDER_STATUS_TEXT: Readonly<Record<OrderStatus, string>> = {
+  active: '活动订单',
+  dead: '已作废',
+  finish: '已完成',
+};
+const PAY_STATUS_TEXT: Readonly<Record<number, string>> = { 0: '未支付', 1: '已支付', 5: '已退款' };
+
+const MAX_MEMO = 200;
+const MAX_TOPUP = 5_000_000;
+const CHINA_OFFSET = 8 * 3600;
+
+/** Shop time (UTC+8) as "2026-12-22 18:05:09". */
+export function shopTime(seconds: number): string {
+  return new Date((seconds + CHINA_OFFSET) * 1000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** The next order number: the shop date and a running number ("20261222000042"). */
+export function nextOrderId(db: Database.Database, now: number): string {
+  const next = db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) + 1 FROM orders').pluck().get() ?? 1;
+  return shopTime(now).slice(0, 10).replaceAll('-', '') + String(next).padStart(6, '0');
+}
+
+function ownOrder(ctx: MethodContext, memberId: number): OrderRow {
+  const id = textField(ctx.fields, 'order_id', { label: '订单号', required: true, max: 32 });
+  const row = ctx.db
+    .prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE order_id = ? AND member_id = ?')
+    .get(id, memberId);
+  if (row === undefined) throw new Fail('订单不存在');
+  return row;
+}
+
+/** Why the order cannot be paid now, or null. */
+function payRefusal(order: OrderRow): string | null {
+  if (order.status === 'dead') return '订单已取消，无法支付';
+  if (order.status === 'finish') return '订单已完成，无需支付';
+  if (order.pay_status !== 0) return '订单已支付，请勿重复支付';
+  return null;
+}
+
+const itemsOf = (db: Database.Database, orderId: string): ItemRow[] =>
+  db
+    .prepare<[string], ItemRow>(
+      `SELECT product_id, goods_id, name, spec_info, imgurl, price, quantity FROM order_items
+       WHERE order_id = ? ORDER BY item_id`,
+    )
+    .all(orderId);
+
+function orderList(ctx: MethodContext) {
+  const member = ctx.member();
+  const page = intField(ctx.fields, 'page_num', { label: '页码', min: 1, max: 100_000, fallback: 1 });
+  const size = intField(ctx.fields, 'page_size', { label: '每页数量', min: 1, max: 50, fallback: 5 });
+  // The client sends the filter key with a trailing tab; an empty value lists every state.
+  const key = fieldText(ctx.fields, 'key').trim();
+  const value = fieldText(ctx.fields, 'value').trim();
+  const filter = key === 'pay_status' && /^\d$/.test(value) ? Number(value) : null;
+  const rows = ctx.db
+    .prepare<[number, number | null, number | null, number, number], OrderRow>(
+      `SELECT * FROM orders WHERE member_id = ? AND (? IS NULL OR pay_status = ?)
+       ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(member.member_id, filter, filter, size, (page - 1) * size);
+  const orderdata = rows.map((order) => ({
+    order_id: order.order_id,
+    amount: yuan(order.total_amount),
+    payment: order.payment,
+    status: order.status,
+    pay_status: String(order.pay_status),
+    createtime: shopTime(order.createtime),
+    item: itemsOf(ctx.db, order.order_id).map((item) => ({
+      product_id: String(item.product_id),
+      goods_id: String(item.goods_id),
+      name: item.name,
+      quantity: item.quantity,
+      goods_pic: { s_url: item.imgurl ?? '' },
+    })),
+  }));
+  return { orderdata: orderdata.length === 0 ? '' : orderdata, page_num: page, page_size: size };
+}
+
+function orderDetail(ctx: MethodContext) {
+  const member = ctx.member();
+  const order = ownOrder(ctx, member.member_id);
+  const promotions = ctx.db
+    .prepare<[string], { pmt_tag: string; pmt_memo: string }>(
+      'SELECT pmt_tag, pmt_memo FROM order_promotions WHERE order_id = ? ORDER BY sort',
+    )
+    .all(order.order_id);
+  return {
+    order_id: order.order_id,
+    total_amount: yuan(order.total_amount),
+    createtime: order.createtime,
+    status: order.status,
+    pay_status: String(order.pay_status),
+    payinfo: { payid: order.payment, payname: PAY_NAMES[order.payment] ?? '预存款支付' },
+    consignee: {
+      area: order.consignee_area,
+      addr: order.consignee_addr,
+      name: order.consignee_name,
+      mobile: order.consignee_mobile,
+      memo: order.memo,
+    },
+    shipping: { shipping_name: order.shipping_name, cost_shipping: yuan(order.cost_freight) },
+    logi_no: order.logi_no,
+    goodsinfo: {
+      goods: itemsOf(ctx.db, order.order_id).map((item) => ({
+        product_id: String(item.product_id),
+        goods_id: String(item.goods_id),
+        img: item.imgurl,
+        goods_name: item.name,
+        spec_info: item.spec_info === '' ? null : item.spec_info,
+        price: yuan(item.price),
+        quantity: item.quantity,
+      })),
+    },
+    promat: promotions.length === 0 ? null : promotions,
+    total: {
+      cost_item: yuan(order.cost_item),
+      cost_freight: yuan(order.cost_freight),
+      discountPrice: yuan(order.pmt_order),
+      total_amount: yuan(order.total_amount),
+    },
+    orderStatus: ORDER_STATUS_TEXT[order.status],
+    payStatus: PAY_STATUS_TEXT[order.pay_status] ?? '未支付',
+  };
+}
+
+interface AddressRow {
+  name: string;
+  mobile: string;
+  addr: string;
+  county: string;
+  city: string | null;
+  province: string | null;
+  cangku: string | null;
+}
+
+function consigneeOf(db: Database.Database, addrId: number, memberId: number): AddressRow {
+  const row = db
+    .prepare<[number, number], AddressRow>(
+      `SELECT a.name, a.mobile, a.addr, r3.local_name AS county, r2.local_name AS city, r1.local_name AS province,
+              r3.cangku
+       FROM addresses a JOIN regions r3 ON r3.region_id = a.region_id
+       LEFT JOIN regions r2 ON r2.region_id = r3.parent_id
+       LEFT JOIN regions r1 ON r1.region_id = r2.parent_id
+       WHERE a.addr_id = ? AND a.member_id = ?`,
+    )
+    .get(addrId, memberId);
+  if (row === undefined) throw new Fail('收货地址不存在，请重新选择');
+  return row;
+}
+
+/** Takes stock for the order; refuses (rolling everything back) when any line is short. */
+function takeStock(db: Database.Database, cangku: string, lines: readonly ItemRow[]): void {
+  const take = db.prepare(
+    `UPDATE product_stock SET store = store - ?, sold = sold + ?
+     WHERE product_id = ? AND cangku = ? AND store >= ?`,
+  );
+  const left = db.prepare<[number, string], number>(
+    'SELECT store FROM product_stock WHERE product_id = ? AND cangku = ?',
+  );
+  for (const line of lines) {
+    if (take.run(line.quantity, line.quantity, line.product_id, cangku, line.quantity).changes === 0) {
+      const store = left.pluck().get(line.product_id, cangku) ?? 0;
+      throw new Fail(
+        store === 0 ? `${line.name}已售罄，请从购物车中移除` : `${line.name}库存不足，最多可购买${store}件`,
+      );
+    }
+  }
+}
+
+/** Puts a cancelled order's goods back on the shelf. */
+function returnStock(db: Database.Database, order: OrderRow): void {
+  const put = db.prepare(
+    'UPDATE product_stock SET store = store + ?, sold = MAX(sold - ?, 0) WHERE product_id = ? AND cangku = ?',
+  );
+  for (const item of itemsOf(db, order.order_id))
+    put.run(item.quantity, item.quantity, item.product_id, order.cangku);
+}
+
+function createOrder(ctx: MethodContext) {
+  const { db } = ctx;
+  const member = ctx.member();
+  const now = ctx.now();
+  const cangku = warehouseField(ctx.fields);
+  const addrId = intField(ctx.fields, 'addr_id', { label: '收货地址', min: 1 });
+  const shippingId = intField(ctx.fields, 'shipping_id', { label: '配送方式', min: 1 });
+  const payment = fieldText(ctx.fields, 'payment_pay_app_id');
+  if (!ORDER_PAYMENTS.includes(payment)) throw new Fail('请选择支付方式');
+  // Checked decoded, kept as sent (URI-encoded): the order detail gives it back that way.
+  textField(ctx.fields, 'memo', { label: '留言', uri: true, max: MAX_MEMO });
+  const memo = fieldText(ctx.fields, 'memo');
+  const source = textField(ctx.fields, 'source', { label: '来源', max: 20 });
+
+  const address = consigneeOf(db, addrId, member.member_id);
+  if (address.cangku !== cangku) throw new Fail('该地址不在当前配送区域，请更换收货地址');
+  const delivery = deliveryIn(db, shippingId, cangku);
+  const figures = cartFigures(db, member.member_id, cangku, delivery, now);
+  if (figures.lines.length === 0) throw new Fail('购物车中没有可购买的商品');
+
+  const items: ItemRow[] = figures.lines.map((line) => ({
+    product_id: line.product_id,
+    goods_id: line.goods_id,
+    name: line.name,
+    spec_info: line.spec_info,
+    imgurl: line.imgurl === '' ? null : line.imgurl,
+    price: line.price,
+    quantity: line.quantity,
+  }));
+  const used = figures.coupons.filter((c) => c.usable);
+  const orderId = nextOrderId(db, now);
+
+  db.transaction(() => {
+    takeStock(db, cangku, items);
+    db.prepare(
+      `INSERT INTO orders (order_id, member_id, status, pay_status, payment, cangku, source, memo, consignee_name,
+         consignee_area, consignee_addr, consignee_mobile, shipping_id, shipping_name, cost_item, cost_freight,
+         pmt_order, total_amount, createtime)
+       VALUES (?, ?, 'active', 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      orderId,
+      member.member_id,
+      payment,
+      cangku,
+      source,
+      memo,
+      address.name,
+      [address.province, address.city, address.county].filter((part) => part !== null).join('/'),
+      address.addr,
+      address.mobile,
+      delivery.dt_id,
+      delivery.dt_name,
+      figures.cost_item,
+      figures.cost_freight,
+      figures.pmt_order,
+      figures.total_amount,
+      now,
+    );
+    const addItem = db.prepare(
+      `INSERT INTO order_items (order_id, product_id, goods_id, name, spec_info, imgurl, price, quantity)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const item of items) {
+      addItem.run(
+        orderId,
+        item.product_id,
+        item.goods_id,
+        item.name,
+        item.spec_info,
+        item.imgurl,
+        item.price,
+        item.quantity,
+      );
+    }
+    const addPromotion = db.prepare(
+      'INSERT INTO order_promotions (order_id, sort, pmt_tag, pmt_memo) VALUES (?, ?, ?, ?)',
+    );
+    const useCoupon = db.prepare(
+      'UPDATE member_coupons SET used_order = ? WHERE memc_id = ? AND used_order IS NULL',
+    );
+    used.forEach((coupon, index) => {
+      addPromotion.run(orderId, index + 1, '优惠券', coupon.name);
+      useCoupon.run(orderId, coupon.memc_id);
+    });
+    db.prepare('DELETE FROM cart_coupons WHERE member_id = ?').run(member.member_id);
+    const removeLine = db.prepare('DELETE FROM cart_items WHERE member_id = ? AND product_id = ?');
+    for (const item of items) removeLine.run(member.member_id, item.product_id);
+    rememberDelivery(db, member.member_id, null);
+  })();
+  return { order_id: orderId, total_amount: yuan(figures.total_amount) };
+}
+
+function cancelOrder(ctx: MethodContext): string {
+  const { db } = ctx;
+  const member = ctx.member();
+  const order = ownOrder(ctx, member.member_id);
+  if (order.status === 'dead') throw new Fail('订单已取消');
+  if (order.status === 'finish') throw new Fail('订单已完成，不能取消');
+  if (order.pay_status !== 0) throw new Fail('订单已支付，不能取消，如需退款请联系客服');
+  db.transaction(() => {
+    db.prepare("UPDATE orders SET status = 'dead' WHERE id = ?").run(order.id);
+    returnStock(db, order);
+    db.prepare('UPDATE member_coupons SET used_order = NULL WHERE used_order = ?').run(order.order_id);
+  })();
+  return '取消成功';
+}
+
+function verifyPayment(ctx: MethodContext): string {
+  const refusal = payRefusal(ownOrder(ctx, ctx.member().member_id));
+  if (refusal !== null) throw new Fail(refusal);
+  return '订单正常支付';
+}
+
+const newPaymentId = (): string => randomBytes(10).toString('hex');
+
+function insertPayment(
+  db: Database.Database,
+  row: {
+    payment_id: string;
+    member_id: number;
+    pay_object: string;
+    order_id: string | null;
+    pay_app_id: string;
+  },
+  money: number,
+  ruleId: number | null,
+  now: number,
+  paid: boolean,
+): void {
+  db.prepare(
+    `INSERT INTO payments (payment_id, member_id, pay_object, order_id, pay_app_id, money, rule_id, status, created_at,
+       paid_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    row.payment_id,
+    row.member_id,
+    row.pay_object,
+    row.order_id,
+    row.pay_app_id,
+    money,
+    ruleId,
+    paid ? 'succ' : 'ready',
+    now,
+    paid ? now : null,
+  );
+}
+
+function orderPayment(ctx: MethodContext, memberId: number, payType: string) {
+  const { db } = ctx;
+  const now = ctx.now();
+  const order = ownOrder(ctx, memberId);
+  const refusal = payRefusal(order);
+  if (refusal !== null) throw new Fail(refusal);
+  if (!ORDER_PAYMENTS.includes(payType)) throw new Fail('支付方式不正确');
+  const record = {
+    payment_id: newPaymentId(),
+    member_id: memberId,
+    pay_object: 'order',
+    order_id: order.order_id,
+    pay_app_id: payType,
+  };
+  db.transaction(() => {
+    db.prepare('UPDATE orders SET payment = ? WHERE id = ?').run(payType, order.id);
+    if (payType === 'deposit') {
+      const charged = db
+        .prepare('UPDATE members SET advance = advance - ? WHERE member_id = ? AND advance >= ?')
+        .run(order.total_amount, memberId, order.total_amount);
+      if (charged.changes === 0) throw new Fail('预存款余额不足，请充值或选择其他支付方式');
+      db.prepare('UPDATE orders SET pay_status = 1, paid_at = ? WHERE id = ?').run(now, order.id);
+      db.prepare(
+        "INSERT INTO advance_log (member_id, change, kind, ref, created_at) VALUES (?, ?, 'order', ?, ?)",
+      ).run(memberId, -order.total_amount, order.order_id, now);
+    }
+    insertPayment(db, record, order.total_amount, null, now, payType === 'deposit');
+  })();
+  return { ...record, money: yuan(order.total_amount) };
+}
+
+function rechargePayment(ctx: MethodContext, memberId: number, payType: string) {
+  if (!ONLINE_PAYMENTS.includes(payType)) throw new Fail('请选择微信支付或支付宝进行充值');
+  const money = fenOf(fieldText(ctx.fields, 'money'));
+  if (money === null || money <= 0) throw new Fail('充值金额不正确');
+  if (money > MAX_TOPUP) throw new Fail(`单次充值金额不能超过${yuan(MAX_TOPUP)}元`);
+  const ruleText = fieldText(ctx.fields, 'yh_rule_id').trim();
+  let ruleId: number | null = null;
+  if (ruleText !== '') {
+    const rule = ruleFor(ctx.db, intField(ctx.fields, 'yh_rule_id', { label: '充值优惠', min: 1 }), money);
+    if (rule === null) throw new Fail('该充值优惠不适用于此金额');
+    ruleId = rule.rule_id;
+  }
+  const record = {
+    payment_id: newPaymentId(),
+    member_id: memberId,
+    pay_object: 'recharge',
+    order_id: null,
+    pay_app_id: payType,
+  };
+  insertPayment(ctx.db, record, money, ruleId, ctx.now(), false);
+  return { ...record, money: yuan(money), yh_rule_id: ruleId === null ? '' : String(ruleId) };
+}
+
+function createPayment(ctx: MethodContext) {
+  const member = ctx.member();
+  const payType = fieldText(ctx.fields, 'pay_type');
+  const object = fieldText(ctx.fields, 'pay_object');
+  if (object === 'recharge') return rechargePayment(ctx, member.member_id, payType);
+  if (object === 'order') return orderPayment(ctx, member.member_id, payType);
+  throw new Fail('支付类型不正确');
+}
+
+export const methods: MethodTable = {
+  'capi.order.get_order_list': orderList,
+  'b2c.order.get_wap_order_detail': orderDetail,
+  'capi.order.create': createOrder,
+  'capi.order.order_cancel': cancelOrder,
+  'capi.pay.verification': verifyPayment,
+  'capi.pay.createpayment': createPayment,
+};

@@ -1,0 +1,112 @@
+import type Database from 'better-sqlite3';
+import { fieldText, warehouseField } from '../lib/input.ts';
+import { fenOf } from '../lib/money.ts';
+import { verifyDigest } from '../lib/password.ts';
+import { Fail, type MethodContext, type MethodTable } from '../method.ts';
+
+interface RuleRow {
+  rule_id: number;
+  sys_txt: string;
+  bonus_permille: number;
+  bonus: number;
+}
+
+const CARD_REFUSED = '充值卡账号或密码错误';
+
+const RULES_FOR = `SELECT rule_id, sys_txt, bonus_permille, bonus FROM topup_rules
+  WHERE min_money <= @money AND (max_money IS NULL OR @money < max_money)`;
+
+/** The promotion rule when it applies to the amount (in fen), otherwise null. */
+export function ruleFor(db: Database.Database, ruleId: number, money: number): RuleRow | null {
+  return (
+    db
+      .prepare<{ money: number; id: number }, RuleRow>(`${RULES_FOR} AND rule_id = @id`)
+      .get({ money, id: ruleId }) ?? null
+  );
+}
+
+/** What a top-up of `money` fen credits under the rule: the amount and its bonus. */
+export function creditOf(money: number, rule: RuleRow | null): number {
+  if (rule === null) return money;
+  return money + Math.floor((money * rule.bonus_permille) / 1000) + rule.bonus;
+}
+
+/** Adds to a member's balance and logs why. */
+export function credit(
+  db: Database.Database,
+  memberId: number,
+  amount: number,
+  kind: 'recharge' | 'card',
+  ref: string,
+  now: number,
+): void {
+  db.prepare('UPDATE members SET advance = advance + ? WHERE member_id = ?').run(amount, memberId);
+  db.prepare('INSERT INTO advance_log (member_id, change, kind, ref, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    memberId,
+    amount,
+    kind,
+    ref,
+    now,
+  );
+}
+
+function depositCheck(ctx: MethodContext) {
+  const money = fenOf(fieldText(ctx.fields, 'money'));
+  if (money === null || money <= 0) return false;
+  const rules = ctx.db
+    .prepare<{ money: number }, RuleRow>(`${RULES_FOR} ORDER BY sort, rule_id`)
+    .all({ money });
+  if (rules.length === 0) return false;
+  return {
+    num: rules.length,
+    params: rules.map((rule) => ({ rule_id: String(rule.rule_id), sys_txt: rule.sys_txt })),
+    message: '本次充值可享以下优惠，请选择一项：',
+  };
+}
+
+interface CardRow {
+  card_no: string;
+  pass_hash: string;
+  value: number;
+  expires_at: number;
+  used_by: number | null;
+}
+
+function memberAdvance(ctx: MethodContext): string {
+  const member = ctx.member();
+  const now = ctx.now();
+  // Number and password are compared exactly as typed.
+  const cardNo = fieldText(ctx.fields, 'card_no');
+  const cardPass = fieldText(ctx.fields, 'card_pass');
+  if (cardNo === '') throw new Fail('请输入充值卡账号');
+  if (cardPass === '') throw new Fail('请输入充值卡密码');
+  if (cardNo.length > 64 || cardPass.length > 64) throw new Fail(CARD_REFUSED);
+  const card = ctx.db
+    .prepare<[string], CardRow>(
+      'SELECT card_no, pass_hash, value, expires_at, used_by FROM prepaid_cards WHERE card_no = ?',
+    )
+    .get(cardNo);
+  if (card === undefined || !verifyDigest(cardPass, card.pass_hash)) throw new Fail(CARD_REFUSED);
+  if (card.used_by !== null) throw new Fail('该充值卡已被使用');
+  if (now > card.expires_at) throw new Fail('该充值卡已过期');
+  const taken = ctx.db
+    .prepare('UPDATE prepaid_cards SET used_by = ?, used_at = ? WHERE card_no = ? AND used_by IS NULL')
+    .run(member.member_id, now, card.card_no);
+  if (taken.changes === 0) throw new Fail('该充值卡已被使用');
+  credit(ctx.db, member.member_id, card.value, 'card', card.card_no, now);
+  return '充值成功';
+}
+
+function depositAd(ctx: MethodContext) {
+  return ctx.db
+    .prepare<[string], { imgurl: string; api: string }>(
+      'SELECT imgurl, api FROM deposit_ads WHERE cangku IS NULL OR cangku = ? ORDER BY sort, ad_id',
+    )
+    .all(warehouseField(ctx.fields));
+}
+
+export const methods: MethodTable = {
+  'capi.pay.deposit_check': depositCheck,
+  'capi.member.member_advance': memberAdvance,
+  'capi.member.deposit_ad': depositAd,
+};
