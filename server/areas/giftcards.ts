@@ -1,0 +1,259 @@
+import { randomInt } from 'node:crypto';
+import { areaText, parseAreaText } from '../lib/area-text.ts';
+import { FailKeepingWrites } from '../lib/fail.ts';
+import { fieldText, intField, textField, warehouseField } from '../lib/input.ts';
+import { hashDigest, verifyDigest } from '../lib/password.ts';
+import { isMobile } from '../lib/sms.ts';
+import { Fail, type MethodContext, type MethodTable } from '../method.ts';
+
+/** How long a checked card stays ready for the exchange. */
+export const CHECK_LIFETIME = 1800;
+/** Failed card checks a member may make within the window before checks are refused. */
+export const CHECK_FAILURE_LIMIT = 10;
+export const CHECK_FAILURE_WINDOW = 3600;
+export const GIFT_PAYMENT = '提货券';
+export const GIFT_SHIPPING_NAME = '礼品卡提货';
+
+interface Exchange {
+  card_sn: string;
+  batch_id: number;
+  pkg_id: number | null;
+}
+
+interface ItemRow {
+  product_id: number;
+  goods_id: number;
+  name: string;
+  spec_info: string;
+  imgurl: string;
+  item_num: number;
+  /** null when the warehouse does not sell the product */
+  store: number | null;
+  price: number | null;
+}
+
+// Unknown card numbers cost the same scrypt as known ones, so timing does not tell them apart.
+let decoyHash: string | undefined;
+const decoy = (): string => (decoyHash ??= hashDigest('decoy'));
+
+/** Card numbers and passwords are printed in capitals and read with spaces; both are compared without them. */
+const cardText = (text: string): string => text.replace(/\s+/g, '').toUpperCase();
+
+function currentExchange(ctx: MethodContext, memberId: number): Exchange {
+  const row = ctx.db
+    .prepare<[number, number], Exchange>(
+      `SELECT e.card_sn, c.batch_id, e.pkg_id FROM gift_exchanges e JOIN gift_cards c ON c.card_sn = e.card_sn
+       WHERE e.member_id = ? AND e.checked_at > ? AND c.used_at IS NULL`,
+    )
+    .get(memberId, ctx.now() - CHECK_LIFETIME);
+  if (row === undefined) throw new Fail('请先校验礼品卡');
+  return row;
+}
+
+function packageItems(ctx: MethodContext, pkgId: number, cangku: string): ItemRow[] {
+  return ctx.db
+    .prepare<[string, number], ItemRow>(
+      `SELECT i.product_id, p.goods_id, p.name, p.spec_info, p.imgurl, i.item_num, s.store, s.price
+       FROM gift_package_items i JOIN products p ON p.product_id = i.product_id
+       LEFT JOIN product_stock s ON s.product_id = i.product_id AND s.cangku = ?
+       WHERE i.pkg_id = ? ORDER BY i.sort`,
+    )
+    .all(cangku, pkgId);
+}
+
+const exchangeable = (ctx: MethodContext, pkgId: number, cangku: string): boolean =>
+  ctx.db
+    .prepare<[number, string], number>(
+      'SELECT 1 FROM gift_package_warehouses WHERE pkg_id = ? AND cangku = ?',
+    )
+    .pluck()
+    .get(pkgId, cangku) !== undefined;
+
+/** The set meal's items when it can go out from the warehouse now; refuses with the reason otherwise. */
+function readyItems(ctx: MethodContext, pkgId: number, cangku: string, where: string): ItemRow[] {
+  if (!exchangeable(ctx, pkgId, cangku)) throw new Fail(`该套餐在${where}不可兑换`);
+  const items = packageItems(ctx, pkgId, cangku);
+  if (items.some((item) => item.store === null)) throw new Fail('套餐商品已下架');
+  if (items.some((item) => (item.store ?? 0) < item.item_num)) throw new Fail('套餐商品库存不足');
+  return items;
+}
+
+function batchPackage(ctx: MethodContext, batchId: number, pkgId: number): void {
+  const found = ctx.db
+    .prepare<[number, number], number>('SELECT 1 FROM gift_batch_packages WHERE batch_id = ? AND pkg_id = ?')
+    .pluck()
+    .get(batchId, pkgId);
+  if (found === undefined) throw new Fail('该礼品卡不能兑换此套餐');
+}
+
+function cardCheck(ctx: MethodContext) {
+  const { member_id } = ctx.member();
+  const cardSn = cardText(textField(ctx.fields, 'card_sn', { label: '卡号', required: true, max: 40 }));
+  const password = cardText(textField(ctx.fields, 'card_pwd', { label: '密码', required: true, max: 40 }));
+  const now = ctx.now();
+  const failures =
+    ctx.db
+      .prepare<[number, number], number>(
+        'SELECT COUNT(*) FROM gift_card_failures WHERE member_id = ? AND at > ?',
+      )
+      .pluck()
+      .get(member_id, now - CHECK_FAILURE_WINDOW) ?? 0;
+  if (failures >= CHECK_FAILURE_LIMIT) throw new Fail('卡号或密码错误次数过多，请1小时后再试');
+
+  const card = ctx.db
+    .prepare<[string], { password_hash: string; used_at: number | null; expires_at: number }>(
+      `SELECT c.password_hash, c.used_at, b.expires_at FROM gift_cards c
+       JOIN gift_card_batches b ON b.batch_id = c.batch_id WHERE c.card_sn = ?`,
+    )
+    .get(cardSn);
+  const matches = verifyDigest(password, card?.password_hash ?? decoy());
+  if (card === undefined || !matches) {
+    ctx.db.prepare('INSERT INTO gift_card_failures (member_id, at) VALUES (?, ?)').run(member_id, now);
+    throw new FailKeepingWrites('卡号或密码错误，请核对后重新输入');
+  }
+  if (card.used_at !== null) throw new Fail('该礼品卡已使用');
+  if (card.expires_at <= now) throw new Fail('该礼品卡已过期');
+  ctx.db
+    .prepare(
+      `INSERT INTO gift_exchanges (member_id, card_sn, checked_at, pkg_id) VALUES (?, ?, ?, NULL)
+       ON CONFLICT (member_id) DO UPDATE SET card_sn = excluded.card_sn, checked_at = excluded.checked_at, pkg_id = NULL`,
+    )
+    .run(member_id, cardSn, now);
+  return '卡券校验成功';
+}
+
+/** The set meals of the checked card, with their items as the current delivery area's warehouse has them. */
+function cardProduct(ctx: MethodContext) {
+  const { member_id } = ctx.member();
+  const exchange = currentExchange(ctx, member_id);
+  const ck = warehouseField(ctx.fields);
+  const packages = ctx.db
+    .prepare<[number], { pkg_id: number; name: string }>(
+      `SELECT p.pkg_id, p.name FROM gift_batch_packages b JOIN gift_packages p ON p.pkg_id = b.pkg_id
+       WHERE b.batch_id = ? ORDER BY b.sort, p.pkg_id`,
+    )
+    .all(exchange.batch_id);
+  return packages.map(({ pkg_id, name }) => ({
+    pkg_id,
+    name,
+    items: !exchangeable(ctx, pkg_id, ck)
+      ? ''
+      : packageItems(ctx, pkg_id, ck).map((item) => ({
+          product_id: item.product_id,
+          name: item.name,
+          spec_info: item.spec_info,
+          kc: item.store ?? 0,
+          item_num: item.item_num,
+          marketable: item.store === null ? 'false' : 'true',
+        })),
+  }));
+}
+
+function cardSave(ctx: MethodContext) {
+  const { member_id } = ctx.member();
+  const exchange = currentExchange(ctx, member_id);
+  const pkgId = intField(ctx.fields, 'pkg_id', { label: '套餐编号', min: 1 });
+  batchPackage(ctx, exchange.batch_id, pkgId);
+  readyItems(ctx, pkgId, warehouseField(ctx.fields), '当前地区');
+  ctx.db.prepare('UPDATE gift_exchanges SET pkg_id = ? WHERE member_id = ?').run(pkgId, member_id);
+  return '套餐选择成功';
+}
+
+/** Order numbers as the shop writes them: the China time to the second and four digits. */
+function newOrderId(ctx: MethodContext): string {
+  const stamp = new Date((ctx.now() + 8 * 3600) * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
+  const taken = ctx.db.prepare<[string], number>('SELECT 1 FROM orders WHERE order_id = ?').pluck();
+  for (;;) {
+    const id = stamp + String(randomInt(0, 10000)).padStart(4, '0');
+    if (taken.get(id) === undefined) return id;
+  }
+}
+
+/** Places the exchange order: the chosen set meal from the gift area's warehouse, paid by the card. */
+function shipSave(ctx: MethodContext) {
+  const member = ctx.member();
+  const { fields } = ctx;
+  const exchange = currentExchange(ctx, member.member_id);
+  if (exchange.pkg_id === null) throw new Fail('请先选择套餐');
+  const area = textField(fields, 'ship_area', { label: '提货地区', required: true, uri: true });
+  const county = parseAreaText(ctx.db, area, '提货地区');
+  const addr = textField(fields, 'ship_addr', { label: '收货地址', required: true, max: 120, uri: true });
+  const name = textField(fields, 'ship_name', { label: '收货人姓名', required: true, max: 20, uri: true });
+  const mobile = fieldText(fields, 'ship_mobile').trim();
+  if (!isMobile(mobile)) throw new Fail('请输入正确的手机号码');
+  const memo = textField(fields, 'ship_memo', { label: '提货备注', max: 200, uri: true });
+  const source = fieldText(fields, 'source');
+  if (!['', 'muiios', 'muiandroid'].includes(source)) throw new Fail('来源不正确');
+  const cangku = county.cangku;
+  if (cangku === null) throw new Fail('该地区暂不支持配送');
+  const ck = fieldText(fields, 'ck').trim();
+  if (ck !== '' && ck !== cangku) throw new Fail('提货地区与配送仓库不一致，请重新选择提货地区');
+
+  const items = readyItems(ctx, exchange.pkg_id, cangku, '提货地区');
+  const now = ctx.now();
+  const orderId = newOrderId(ctx);
+  const value = items.reduce((sum, item) => sum + (item.price ?? 0) * item.item_num, 0);
+  ctx.db
+    .prepare(
+      `INSERT INTO orders (order_id, member_id, status, pay_status, payment, cangku, source, memo, consignee_name,
+         consignee_area, consignee_addr, consignee_mobile, shipping_id, shipping_name, cost_item, cost_freight,
+         pmt_order, total_amount, createtime, paid_at)
+       VALUES (?, ?, 'active', 1, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, 0, ?, 0, ?, ?)`,
+    )
+    .run(
+      orderId,
+      member.member_id,
+      GIFT_PAYMENT,
+      cangku,
+      source,
+      encodeURIComponent(memo),
+      name,
+      areaText(county),
+      addr,
+      mobile,
+      GIFT_SHIPPING_NAME,
+      value,
+      value,
+      now,
+      now,
+    );
+  const addItem = ctx.db.prepare(
+    `INSERT INTO order_items (order_id, product_id, goods_id, name, spec_info, imgurl, price, quantity)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const takeStock = ctx.db.prepare(
+    'UPDATE product_stock SET store = store - ? WHERE product_id = ? AND cangku = ? AND store >= ?',
+  );
+  for (const item of items) {
+    addItem.run(
+      orderId,
+      item.product_id,
+      item.goods_id,
+      item.name,
+      item.spec_info,
+      item.imgurl,
+      item.price ?? 0,
+      item.item_num,
+    );
+    if (takeStock.run(item.item_num, item.product_id, cangku, item.item_num).changes !== 1) {
+      throw new Fail('套餐商品库存不足');
+    }
+  }
+  ctx.db
+    .prepare('INSERT INTO order_promotions (order_id, sort, pmt_tag, pmt_memo) VALUES (?, 0, ?, ?)')
+    .run(orderId, '礼品卡', `礼品卡${exchange.card_sn}兑换`);
+  ctx.db
+    .prepare(
+      'UPDATE gift_cards SET used_by = ?, used_at = ?, order_id = ? WHERE card_sn = ? AND used_at IS NULL',
+    )
+    .run(member.member_id, now, orderId, exchange.card_sn);
+  ctx.db.prepare('DELETE FROM gift_exchanges WHERE member_id = ?').run(member.member_id);
+  return { order_id: orderId, message: '提货成功' };
+}
+
+export const methods: MethodTable = {
+  'capi.card.cardcheck': cardCheck,
+  'capi.card.cardproduct': cardProduct,
+  'capi.card.cardsave': cardSave,
+  'capi.card.shipsave': shipSave,
+};
