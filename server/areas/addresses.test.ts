@@ -50,12 +50,12 @@ function create(fields: Partial<Record<string, string>>, login: Login = demo) {
     method: 'capi.member.create_addr',
     member_id: login.member_id,
     accesstoken: login.accesstoken,
-    name: encodeURIComponent(form.name ?? ''),
-    area: encodeURIComponent(form.area ?? ''),
-    addr: encodeURIComponent(form.addr ?? ''),
-    mobile: form.mobile ?? '',
-    def_addr: form.def_addr ?? '',
-    addr_label: form.addr_label ?? '',
+    name: encodeURIComponent(form.name),
+    area: encodeURIComponent(form.area),
+    addr: encodeURIComponent(form.addr),
+    mobile: form.mobile,
+    def_addr: form.def_addr,
+    addr_label: form.addr_label,
   });
 }
 
