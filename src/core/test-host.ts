@@ -1,0 +1,180 @@
+import type { Host } from '@host/index.ts';
+import type { HostWindow, OpenOptions, WindowHost, WindowOptions } from '@host/windows.ts';
+import type { Prompts } from '@host/prompts.ts';
+import type { LocalStore } from '@host/storage.ts';
+import type { Http } from '@host/http.ts';
+import { md5 } from '@host/md5.ts';
+
+/** A window for tests: its queue runs tasks later, one at a time, and drops them once closed. */
+export interface TestWindow extends HostWindow {
+  /** Resolves `ready` (windows start ready unless created with `ready: false`). */
+  markReady(): void;
+  readonly shown: string[];
+}
+
+function createTestWindow(
+  options: WindowOptions,
+  ready: boolean,
+  onClosed: (win: TestWindow) => void,
+): TestWindow {
+  const cleanups = new Set<() => void>();
+  let closed = false;
+  let visible = false;
+  let backHandler: (() => void) | null = null;
+  let markReady: () => void = () => undefined;
+  const readyPromise = ready ? Promise.resolve() : new Promise<void>((resolve) => (markReady = resolve));
+  const shown: string[] = [];
+  const win: TestWindow = {
+    id: options.id,
+    screen: options.screen ?? options.id,
+    extras: { ...options.extras },
+    parent: options.parent ?? null,
+    body: typeof document === 'undefined' ? ({} as HTMLElement) : document.createElement('div'),
+    get closed() {
+      return closed;
+    },
+    ready: readyPromise,
+    markReady: () => {
+      markReady();
+    },
+    shown,
+    isVisible: () => visible && !closed,
+    show(animation = 'slide-in-right') {
+      visible = true;
+      shown.push(animation);
+    },
+    hide() {
+      visible = false;
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      visible = false;
+      for (const cleanup of [...cleanups]) cleanup();
+      cleanups.clear();
+      onClosed(win);
+    },
+    post(task) {
+      setTimeout(() => {
+        if (!closed) task();
+      }, 0);
+    },
+    back() {
+      if (backHandler) backHandler();
+      else win.close();
+    },
+    setBackHandler(handler) {
+      backHandler = handler;
+    },
+    setSwipeBack: () => undefined,
+    onClose(cleanup) {
+      cleanups.add(cleanup);
+      return () => cleanups.delete(cleanup);
+    },
+  };
+  return win;
+}
+
+export interface TestWindowHost extends WindowHost {
+  readonly opened: OpenOptions[];
+  create(options: WindowOptions & { ready?: boolean }): TestWindow;
+  open(options: OpenOptions & { ready?: boolean }): TestWindow;
+}
+
+/** Windows by identifier with a launch window `root`; every screen can be opened unless listed in `missing`. */
+export function createTestWindowHost(missing: readonly string[] = []): TestWindowHost {
+  const open = new Map<string, TestWindow>();
+  const opened: OpenOptions[] = [];
+  const forget = (win: TestWindow): void => {
+    if (open.get(win.id) === win) open.delete(win.id);
+  };
+  const create = (options: WindowOptions & { ready?: boolean }): TestWindow => {
+    const win = createTestWindow(options, options.ready ?? true, forget);
+    open.set(win.id, win);
+    return win;
+  };
+  const root = create({ id: 'root' });
+  root.show('none');
+  const host: TestWindowHost = {
+    opened,
+    open(options) {
+      opened.push(options);
+      const existing = open.get(options.id);
+      const win = existing ?? create(options);
+      win.show(options.animation ?? 'slide-in-right');
+      return win;
+    },
+    create,
+    find: (id) => open.get(id) ?? null,
+    launch: () => root,
+    back: () => undefined,
+    setMounter: () => undefined,
+    canOpen: (screen) => !missing.includes(screen),
+  };
+  return host;
+}
+
+/** Prompts that record what they show. */
+export function createTestPrompts(): Prompts & { readonly toasts: string[]; readonly waiting: string[] } {
+  const toasts: string[] = [];
+  const waiting: string[] = [];
+  return {
+    toasts,
+    waiting,
+    toast: (text) => toasts.push(text),
+    showWaiting(text = '') {
+      waiting.push(text);
+      return { setTitle: () => undefined, close: () => undefined };
+    },
+    closeWaiting: () => undefined,
+    confirm: () => Promise.resolve(-1),
+    pick: () => Promise.resolve(null),
+  };
+}
+
+export function createMemoryStore(): LocalStore & { readonly values: Map<string, string> } {
+  const values = new Map<string, string>();
+  return {
+    values,
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => values.set(key, value),
+    removeItem: (key) => values.delete(key),
+  };
+}
+
+const unused = (facility: string) => () => {
+  throw new Error(`${facility} is not part of this test host`);
+};
+
+/** A host for core and service tests: real md5, the given http, memory storage, recorded prompts. */
+export function createTestHost(
+  http: Http,
+  options: { appVersion?: string; missing?: readonly string[] } = {},
+) {
+  const windows = createTestWindowHost(options.missing);
+  const prompts = createTestPrompts();
+  const store = createMemoryStore();
+  const host = {
+    windows,
+    prompts,
+    http,
+    md5,
+    store,
+    hostStorage: { get: unused('host storage'), set: unused('host storage') },
+    credentials: { get: unused('credentials'), set: unused('credentials'), remove: unused('credentials') },
+    runtime: { os: () => 'ios' as const, appVersion: () => Promise.resolve(options.appVersion ?? '1.0.0') },
+    network: { connectionType: () => Promise.resolve('wifi' as const), onChange: () => () => undefined },
+    app: { onResume: () => () => undefined },
+    geolocation: { locate: unused('geolocation') },
+    system: { openUrl: unused('system settings'), startActivity: unused('system settings') },
+    device: {
+      dial: unused('dial'),
+      share: unused('share'),
+      setFullScreen: () => undefined,
+      closeSplash: () => undefined,
+      openWebPage: unused('web page'),
+    },
+    payKit: { pay: unused('payment kit'), billNumber: () => 'TESTBILL0001' },
+  } satisfies Host;
+  return host;
+}
