@@ -4,7 +4,7 @@ import type { Apprun, ErrFn, ParamValue, Parames, SuccFn } from '@core/apprun.ts
 export type Id = string | number;
 
 /** A success that carries no value. */
-export type DoneFn = () => void;
+export type DoneFn = (nothing?: undefined) => void;
 
 /** The field of a reply record, or undefined when the reply is not a record. */
 export function field(data: unknown, name: string): unknown {
