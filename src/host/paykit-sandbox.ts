@@ -18,6 +18,15 @@ export function billNumber(): string {
   return Date.now().toString(36).toUpperCase() + tail;
 }
 
+function readReply(text: string): { ok?: unknown; message?: unknown } | null {
+  try {
+    const reply: unknown = JSON.parse(text);
+    return typeof reply === 'object' && reply !== null ? reply : null;
+  } catch {
+    return null;
+  }
+}
+
 async function notifyPaid(baseUrl: string, bill: PayBill): Promise<PayResult> {
   const body = {
     bill_no: bill.bill_no,
@@ -32,8 +41,10 @@ async function notifyPaid(baseUrl: string, bill: PayBill): Promise<PayResult> {
       body: JSON.stringify(body),
       signal: AbortSignal.timeout(NOTIFY_TIMEOUT),
     });
-    if (response.ok) return { ok: true };
-    const reason = (await response.text()) || `HTTP ${response.status}`;
+    const text = await response.text();
+    const reply = readReply(text);
+    if (response.ok && reply?.ok !== false) return { ok: true };
+    const reason = typeof reply?.message === 'string' ? reply.message : text || `HTTP ${response.status}`;
     return { ok: false, code: PAY_NOTICE_FAILED, message: reason };
   } catch (error) {
     return {

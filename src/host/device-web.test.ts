@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Prompts } from './prompts.ts';
+import { createDevice, createGeolocation, createRuntime, createSystemSettings } from './device-web.ts';
+
+const at = (search: string): void => {
+  history.replaceState(null, '', `/${search}`);
+};
+
+afterEach(() => {
+  at('');
+  document.body.innerHTML = '';
+});
+
+describe('runtime', () => {
+  it.each([
+    ['?os=android', { os: 'ios' }, 'android'],
+    ['?os=ios', {}, 'ios'],
+    ['?os=windows', { os: 'android' }, 'android'],
+    ['', {}, 'web'],
+  ])('os() at %j with settings %j is %s', (search, overrides, os) => {
+    at(search);
+    expect(createRuntime(overrides).os()).toBe(os);
+  });
+
+  it('reads the system from the user agent when nothing overrides it', () => {
+    const agent = vi
+      .spyOn(navigator, 'userAgent', 'get')
+      .mockReturnValue('Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)');
+    expect(createRuntime({}).os()).toBe('ios');
+    agent.mockReturnValue('Mozilla/5.0 (Linux; Android 14; Pixel 8)');
+    expect(createRuntime({}).os()).toBe('android');
+    agent.mockRestore();
+  });
+
+  it('gives the build version on the web', async () => {
+    expect(await createRuntime({}).appVersion()).toBe('1.0.0');
+  });
+});
+
+describe('geolocation overrides', () => {
+  it.each([
+    ['?city=成都市', {}, { ok: true, city: '成都市', province: '' }],
+    ['', { city: '上海市' }, { ok: true, city: '上海市', province: '' }],
+    ['?geo_error=10&city=成都市', {}, { ok: false, code: 10, message: '定位失败' }],
+  ])('at %j with settings %j', async (search, overrides, result) => {
+    at(search);
+    expect(await createGeolocation(overrides).locate()).toEqual(result);
+  });
+});
+
+describe('device', () => {
+  const prompts = (answer: number) => {
+    const confirm = vi.fn(() => Promise.resolve(answer));
+    const toast = vi.fn();
+    return { confirm, toast, prompts: { confirm, toast } as unknown as Prompts };
+  };
+
+  it('rejects system settings on the web with a failure record that reads as JSON', async () => {
+    const failure: unknown = await createSystemSettings()
+      .openUrl('App-Prefs:root=WIFI')
+      .catch((error: unknown) => error);
+    expect(JSON.parse(JSON.stringify(failure))).toEqual({
+      code: 'UNAVAILABLE',
+      message: '无法打开系统设置：App-Prefs:root=WIFI',
+    });
+  });
+
+  it.each([
+    [1, ['tel:4008008888']],
+    [0, []],
+  ])('dials only after the confirm dialog (button %s)', async (answer, dialled) => {
+    const { confirm, prompts: p } = prompts(answer);
+    const links: string[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      links.push(this.href);
+    });
+    createDevice(document.body, p).dial('400-800-8888');
+    expect(confirm).toHaveBeenCalledWith({
+      title: '拨打电话',
+      message: '400-800-8888',
+      buttons: ['取消', '呼叫'],
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(links).toEqual(dialled);
+    click.mockRestore();
+  });
+
+  it('removes the splash element', () => {
+    document.body.innerHTML = '<div id="fs-splash">loading</div>';
+    createDevice(document.body, prompts(0).prompts).closeSplash();
+    expect(document.getElementById('fs-splash')).toBeNull();
+  });
+
+  it('opens http(s) pages in a framed overlay that "返回" closes, and nothing else', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const device = createDevice(document.body, prompts(0).prompts);
+    device.openWebPage('javascript:alert(1)', '物流');
+    device.openWebPage('data:text/html,<b>x</b>', '物流');
+    expect(document.querySelector('iframe')).toBeNull();
+
+    device.openWebPage('/dev/tracking?type=sf&postid=1', '物流信息');
+    const frame = document.querySelector('iframe');
+    expect(frame?.getAttribute('src')).toBe(`${location.origin}/dev/tracking?type=sf&postid=1`);
+    expect(frame?.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    expect(document.querySelector('.fs-web-page__title')?.textContent).toBe('物流信息');
+    const back = [...document.querySelectorAll('button')].find((button) => button.textContent === '返回');
+    back?.click();
+    expect(document.querySelector('.fs-web-page')).toBeNull();
+    warn.mockRestore();
+  });
+});
