@@ -309,10 +309,12 @@ function createOrder(ctx: MethodContext) {
     const useCoupon = db.prepare(
       'UPDATE member_coupons SET used_order = ? WHERE memc_id = ? AND used_order IS NULL',
     );
-    used.forEach((coupon, index) => {
-      addPromotion.run(orderId, index + 1, '优惠券', coupon.name);
-      useCoupon.run(orderId, coupon.memc_id);
-    });
+    const shown = [
+      ...figures.promotions.map((p) => ({ tag: p.tag, memo: p.name })),
+      ...used.map((coupon) => ({ tag: '优惠券', memo: coupon.name })),
+    ];
+    shown.forEach((p, index) => addPromotion.run(orderId, index + 1, p.tag, p.memo));
+    for (const coupon of used) useCoupon.run(orderId, coupon.memc_id);
     db.prepare('DELETE FROM cart_coupons WHERE member_id = ?').run(member.member_id);
     const removeLine = db.prepare('DELETE FROM cart_items WHERE member_id = ? AND product_id = ?');
     for (const item of items) removeLine.run(member.member_id, item.product_id);

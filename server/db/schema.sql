@@ -249,6 +249,15 @@ CREATE TABLE IF NOT EXISTS cart_state (
   shipping_id INTEGER
 );
 
+-- Money off an article's goods total once it reaches the threshold (the "满199减20" its product screen shows).
+CREATE TABLE IF NOT EXISTS goods_discounts (
+  goods_id INTEGER PRIMARY KEY REFERENCES goods (goods_id),
+  tag TEXT NOT NULL,
+  name TEXT NOT NULL,
+  threshold INTEGER NOT NULL CHECK (threshold > 0),
+  discount INTEGER NOT NULL CHECK (discount > 0)
+);
+
 CREATE TABLE IF NOT EXISTS favourites (
   member_id INTEGER NOT NULL REFERENCES members (member_id),
   goods_id INTEGER NOT NULL REFERENCES goods (goods_id),

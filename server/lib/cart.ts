@@ -22,7 +22,10 @@ export interface AppliedCoupon {
   memc_code: string;
   name: string;
   kind: 'money' | 'freeship';
-  /** False when the cart no longer meets its conditions; it stays applied and counts again once it does. */
+  /**
+   * Whether it saves something on this cart now. A coupon whose conditions the cart no longer meets stays
+   * applied and counts again once they are met; only counting coupons are used up by the order.
+   */
   usable: boolean;
   discount: number;
 }
@@ -33,10 +36,22 @@ export interface Delivery {
   fee: number;
 }
 
+/** A promotion the cart earns, as the order shows it ("【满199】满199减20"). */
+export interface EarnedPromotion {
+  tag: string;
+  name: string;
+  discount: number;
+}
+
+/** Goods totals from which delivery is free, as every product screen promises. */
+export const FREE_DELIVERY_FROM = 9900;
+export const FREE_DELIVERY = { tag: '包邮', name: '单笔订单满99元免配送费' };
+
 /** The cart's figures in fen: what every cart screen, the checkout and order creation read. */
 export interface CartFigures {
   cangku: string;
   lines: CartLine[];
+  promotions: EarnedPromotion[];
   coupons: AppliedCoupon[];
   delivery: Delivery | null;
   quantity: number;
@@ -141,6 +156,24 @@ export function eligibleTotal(
   return matching.reduce((sum, line) => sum + line.price * line.quantity, 0);
 }
 
+/** The article discounts the lines reach. */
+function goodsDiscounts(db: Database.Database, lines: readonly CartLine[]): EarnedPromotion[] {
+  const byGoods = new Map<number, number>();
+  for (const line of lines)
+    byGoods.set(line.goods_id, (byGoods.get(line.goods_id) ?? 0) + line.price * line.quantity);
+  const rule = db.prepare<[number], { tag: string; name: string; threshold: number; discount: number }>(
+    'SELECT tag, name, threshold, discount FROM goods_discounts WHERE goods_id = ?',
+  );
+  const earned: EarnedPromotion[] = [];
+  for (const [goodsId, total] of byGoods) {
+    const found = rule.get(goodsId);
+    if (found !== undefined && total >= found.threshold) {
+      earned.push({ tag: found.tag, name: found.name, discount: Math.min(found.discount, total) });
+    }
+  }
+  return earned;
+}
+
 /** The figures of the member's cart in the warehouse, with the given delivery method (null: none chosen). */
 export function cartFigures(
   db: Database.Database,
@@ -161,18 +194,26 @@ export function cartFigures(
     )
     .all(memberId);
 
-  let left = cost_item;
+  const promotions = goodsDiscounts(db, lines);
+  let left = cost_item - promotions.reduce((sum, p) => sum + p.discount, 0);
   let freight = delivery?.fee ?? 0;
+  if (freight > 0 && cost_item >= FREE_DELIVERY_FROM) {
+    freight = 0;
+    promotions.push({ ...FREE_DELIVERY, discount: 0 });
+  }
   const coupons: AppliedCoupon[] = [];
   for (const row of rows) {
-    const usable = couponRefusal(row, eligibleTotal(db, row, lines), now) === null;
+    const qualifies = couponRefusal(row, eligibleTotal(db, row, lines), now) === null;
     let discount = 0;
-    if (usable && row.kind === 'money') {
+    let usable = false;
+    if (qualifies && row.kind === 'money') {
       discount = Math.min(row.money, left);
       left -= discount;
-    } else if (usable) {
+      usable = discount > 0;
+    } else if (qualifies && freight > 0) {
       // Free delivery shows as a delivery fee of 0 rather than as a discount.
       freight = 0;
+      usable = true;
     }
     coupons.push({
       memc_id: row.memc_id,
@@ -187,6 +228,7 @@ export function cartFigures(
   return {
     cangku,
     lines,
+    promotions,
     coupons,
     delivery,
     quantity,
