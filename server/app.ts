@@ -2,13 +2,13 @@ import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import type Database from 'better-sqlite3';
 import type { IncomingMessage } from 'node:http';
-import { methods } from './areas/index.ts';
+import { methods as allMethods } from './areas/index.ts';
 import { memberOf } from './auth.ts';
 import { devRoutes } from './dev/index.ts';
 import { createFaults } from './dev/faults.ts';
 import { createFields, parseForm } from './fields.ts';
 import { FailKeepingWrites } from './lib/fail.ts';
-import { Fail, type Member, type MethodContext } from './method.ts';
+import { Fail, type Member, type MethodContext, type MethodTable } from './method.ts';
 import { pictureRoutes } from './pictures.ts';
 import { verifySign } from './sign.ts';
 import { staticFiles } from './lib/static-files.ts';
@@ -24,6 +24,8 @@ export interface AppOptions {
   /** Seconds since 1970; tests move the clock. */
   now?: () => number;
   log?: (line: string) => void;
+  /** The methods answered; every area's by default. */
+  methods?: MethodTable;
 }
 
 export type AppEnv = { Bindings: { incoming?: IncomingMessage } };
@@ -63,6 +65,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     ((line: string) => {
       console.error(line);
     });
+  const methods = options.methods ?? allMethods;
   const faults = createFaults();
   const app = new Hono<AppEnv>();
 

@@ -4,6 +4,7 @@ import type { Hono } from 'hono';
 import { createApp, ENDPOINT_PATHS, endpointOf, type AppEnv } from './app.ts';
 import { issueToken } from './auth.ts';
 import { openDb } from './db/open.ts';
+import type { MethodTable } from './method.ts';
 import { seedDb } from './seed/index.ts';
 import { DEMO_MEMBER, OTHER_MEMBER } from './seed/members.ts';
 
@@ -34,6 +35,8 @@ export interface TestShop {
   token: string;
   /** Signs the fields (with `version` and `direct` added unless given) and posts them; resolves the envelope. */
   call<T = unknown>(fields: FieldList, opts?: CallOptions | string): Promise<Reply<T>>;
+  /** The same request as `call`, resolving the raw response (status, headers, body). */
+  post(fields: FieldList, opts?: CallOptions | string): Promise<Response>;
   /** A signed-in session of the demo member (13912345678). */
   loginDemo(): Promise<Login>;
   /** A signed-in session of the second member (13800138000). */
@@ -54,14 +57,21 @@ export function clientSign(pairs: readonly (readonly [string, string])[], token:
 const isList = (fields: FieldList): fields is readonly (readonly [string, string])[] => Array.isArray(fields);
 
 /** An in-process shop on a fresh seeded in-memory database with its own random token. */
-export function testApp(options: { dev?: boolean } = {}): TestShop {
+export function testApp(options: { dev?: boolean; methods?: MethodTable } = {}): TestShop {
   const db = openDb(':memory:');
   seedDb(db);
   const token = randomBytes(32).toString('hex');
   let clock = Math.floor(Date.now() / 1000);
-  const app = createApp({ db, token, dev: options.dev ?? true, now: () => clock, log: () => undefined });
+  const app = createApp({
+    db,
+    token,
+    dev: options.dev ?? true,
+    now: () => clock,
+    log: () => undefined,
+    ...(options.methods === undefined ? {} : { methods: options.methods }),
+  });
 
-  async function call<T>(fields: FieldList, opts: CallOptions | string = {}): Promise<Reply<T>> {
+  function post(fields: FieldList, opts: CallOptions | string = {}): Promise<Response> {
     const options = typeof opts === 'string' ? { endpoint: opts } : opts;
     const pairs: [string, string][] = (isList(fields) ? fields : Object.entries(fields)).map(
       ([name, value]) => [name, value],
@@ -71,12 +81,17 @@ export function testApp(options: { dev?: boolean } = {}): TestShop {
     const sign = options.sign === undefined ? clientSign(pairs, token) : options.sign;
     if (sign !== null) pairs.push(['sign', sign]);
     const method = pairs.find(([name]) => name === 'method')?.[1] ?? '';
-    const response = await app.request(options.endpoint ?? ENDPOINT_PATHS[endpointOf(method)], {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body: new URLSearchParams(pairs).toString(),
-    });
-    return (await response.json()) as Reply<T>;
+    return Promise.resolve(
+      app.request(options.endpoint ?? ENDPOINT_PATHS[endpointOf(method)], {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: new URLSearchParams(pairs).toString(),
+      }),
+    );
+  }
+
+  async function call<T>(fields: FieldList, opts: CallOptions | string = {}): Promise<Reply<T>> {
+    return (await (await post(fields, opts)).json()) as Reply<T>;
   }
 
   const login = (memberId: number): Promise<Login> =>
@@ -87,6 +102,7 @@ export function testApp(options: { dev?: boolean } = {}): TestShop {
     db,
     token,
     call,
+    post,
     loginDemo: () => login(DEMO_MEMBER.member_id),
     loginOther: () => login(OTHER_MEMBER.member_id),
     now: () => clock,

@@ -1,3 +1,101 @@
-import type { MethodTable } from '../method.ts';
+import { issueToken } from '../auth.ts';
+import { fieldText } from '../lib/input.ts';
+import { yuan } from '../lib/money.ts';
+import { isDigest, verifyDigest } from '../lib/password.ts';
+import { Fail, type MethodContext, type MethodTable } from '../method.ts';
 
-export const methods: MethodTable = {};
+/** Wrong passwords in a row before sign-in is refused for a while, and how long. */
+export const SIGNIN_MAX_FAILURES = 5;
+export const SIGNIN_LOCK_SECONDS = 15 * 60;
+
+const WRONG_PASSWORD = '用户名或密码错误';
+const NOT_REGISTERED = '该账号尚未注册';
+
+interface MemberRow {
+  member_id: number;
+  uname: string;
+  mobile: string;
+  createtime: number;
+  password_hash: string;
+  advance: number;
+  experience: number;
+  failed_signins: number;
+  locked_until: number;
+}
+
+function memberByName(ctx: MethodContext): MemberRow | undefined {
+  const uname = fieldText(ctx.fields, 'uname').trim();
+  if (uname === '' || uname.length > 50) return undefined;
+  return ctx.db.prepare<[string], MemberRow>('SELECT * FROM members WHERE uname = ?').get(uname);
+}
+
+function encryptParams(ctx: MethodContext): unknown {
+  if (fieldText(ctx.fields, 'uname').trim() === '') throw new Fail('请输入手机号码');
+  const member = memberByName(ctx);
+  if (member === undefined) throw new Fail(NOT_REGISTERED);
+  return { account: member.uname, createtime: String(member.createtime) };
+}
+
+const refused = (message: string) => ({ status: 'false', message });
+
+function signin(ctx: MethodContext): unknown {
+  const { db } = ctx;
+  const now = ctx.now();
+  const member = memberByName(ctx);
+  if (member === undefined) return refused(NOT_REGISTERED);
+  if (member.locked_until > now) {
+    const minutes = Math.ceil((member.locked_until - now) / 60);
+    return refused(`密码错误次数过多，请${minutes}分钟后再试`);
+  }
+  const digest = fieldText(ctx.fields, 'password');
+  if (!isDigest(digest) || !verifyDigest(digest, member.password_hash)) {
+    const failures = member.failed_signins + 1;
+    const locked = failures >= SIGNIN_MAX_FAILURES;
+    db.prepare('UPDATE members SET failed_signins = ?, locked_until = ? WHERE member_id = ?').run(
+      locked ? 0 : failures,
+      locked ? now + SIGNIN_LOCK_SECONDS : member.locked_until,
+      member.member_id,
+    );
+    if (locked) return refused(`密码错误次数过多，请${SIGNIN_LOCK_SECONDS / 60}分钟后再试`);
+    return refused(`${WRONG_PASSWORD}，还可尝试${SIGNIN_MAX_FAILURES - failures}次`);
+  }
+  db.prepare('UPDATE members SET failed_signins = 0, locked_until = 0 WHERE member_id = ?').run(
+    member.member_id,
+  );
+  return {
+    status: 'true',
+    message: '登录成功',
+    member_id: String(member.member_id),
+    accesstoken: issueToken(db, member.member_id, now),
+    uname: member.uname,
+  };
+}
+
+function memberInfo(ctx: MethodContext): unknown {
+  const { member_id } = ctx.member();
+  const row = ctx.db
+    .prepare<[number], MemberRow & { levelname: string | null; member_lv_id: number | null }>(
+      `SELECT m.*, (SELECT name FROM member_levels WHERE experience <= m.experience ORDER BY experience DESC LIMIT 1) AS levelname,
+              (SELECT member_lv_id FROM member_levels WHERE experience <= m.experience ORDER BY experience DESC LIMIT 1) AS member_lv_id
+       FROM members m WHERE m.member_id = ?`,
+    )
+    .get(member_id);
+  if (row === undefined) throw new Fail('会员不存在');
+  return {
+    member_id: String(row.member_id),
+    uname: row.uname,
+    mobile: row.mobile,
+    advance: yuan(row.advance),
+    experience: row.experience,
+    levelname: row.levelname ?? '普通会员',
+    member_lv_id: String(row.member_lv_id ?? 1),
+    // The record never carries a secret; the client keeps the digest it sent itself.
+    password: '',
+  };
+}
+
+export const methods: MethodTable = {
+  'b2c.member.get_encrypt_params': encryptParams,
+  'b2c.member.signin': signin,
+  'capi.member.get_member_info': memberInfo,
+};

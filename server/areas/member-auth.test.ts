@@ -1,0 +1,114 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { testApp, type TestShop } from '../testing.ts';
+
+const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
+const digest = (password: string, account: string, createtime: string): string =>
+  `s${md5(md5(password) + account + createtime).slice(0, 31)}`;
+
+interface Params {
+  account: string;
+  createtime: string;
+}
+
+async function signin(shop: TestShop, uname: string, password: string) {
+  const params = await shop.call<Params>({
+    method: 'b2c.member.get_encrypt_params',
+    uname,
+    curr_id: 'login',
+  });
+  const { account, createtime } = params.data;
+  return shop.call<Record<string, string>>([
+    ['method', 'b2c.member.signin'],
+    ['uname', uname],
+    ['password', digest(password, account, createtime)],
+    ['createtime', createtime],
+    ['account', account],
+    ['curr_id', 'login'],
+  ]);
+}
+
+describe('password parameters', () => {
+  it('gives the account and creation time of a registered name and refuses others', async () => {
+    const shop = testApp();
+    const call = (uname: string) =>
+      shop.call({ method: 'b2c.member.get_encrypt_params', uname, curr_id: 'login' });
+    expect((await call('13912345678')).data).toEqual({ account: '13912345678', createtime: '1704067200' });
+    expect(await call('13700000000')).toEqual({ rsp: 'fail', data: '该账号尚未注册', message: '' });
+    expect((await call('')).data).toBe('请输入手机号码');
+  });
+});
+
+describe('sign-in', () => {
+  it('signs the demo member in with a fresh token that only its hash is kept of', async () => {
+    const shop = testApp();
+    const { rsp, data } = await signin(shop, '13912345678', 'fresh123');
+    expect(rsp).toBe('succ');
+    expect(data).toMatchObject({ status: 'true', member_id: '1', uname: '13912345678' });
+    expect(data.accesstoken).toMatch(/^[0-9a-f]{64}$/);
+    expect(data).not.toHaveProperty('password');
+    const stored = shop.db.prepare('SELECT token_hash FROM access_tokens').pluck().all();
+    expect(stored).not.toContain(data.accesstoken);
+
+    const info = await shop.call({
+      method: 'capi.member.get_member_info',
+      accesstoken: data.accesstoken ?? '',
+      member_id: data.member_id ?? '',
+      password: 'null',
+    });
+    expect(info.data).toMatchObject({
+      member_id: '1',
+      uname: '13912345678',
+      advance: '500.00',
+      experience: 1280,
+      levelname: '白银会员',
+      password: '',
+    });
+  });
+
+  it('keeps only a salted scrypt hash of the digest', () => {
+    const shop = testApp();
+    const hashes = shop.db.prepare('SELECT password_hash FROM members').pluck().all() as string[];
+    const demoDigest = digest('fresh123', '13912345678', '1704067200');
+    for (const hash of hashes) {
+      expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+      expect(hash).not.toContain(demoDigest.slice(1));
+    }
+  });
+
+  it('refuses a wrong password with a reason and locks the account after five in a row', async () => {
+    const shop = testApp();
+    const wrong = await signin(shop, '13912345678', 'fresh124');
+    expect(wrong.rsp).toBe('succ');
+    expect(wrong.data).toEqual({ status: 'false', message: '用户名或密码错误，还可尝试4次' });
+    for (let i = 0; i < 3; i++) await signin(shop, '13912345678', 'nope');
+    expect((await signin(shop, '13912345678', 'nope')).data.message).toBe('密码错误次数过多，请15分钟后再试');
+    expect((await signin(shop, '13912345678', 'fresh123')).data.status).toBe('false');
+    // the other member is not locked by the demo member's failures
+    expect((await signin(shop, '13800138000', 'other456')).data.status).toBe('true');
+    shop.advance(15 * 60);
+    expect((await signin(shop, '13912345678', 'fresh123')).data.status).toBe('true');
+    expect((await signin(shop, '13912345678', 'nope')).data.message).toBe('用户名或密码错误，还可尝试4次');
+  });
+
+  it.each([
+    ['an unregistered name', '13700000000', digest('x', '13700000000', '1'), '该账号尚未注册'],
+    ['a plain password', '13912345678', 'fresh123', '用户名或密码错误，还可尝试4次'],
+    ['a missing password', '13912345678', 'null', '用户名或密码错误，还可尝试4次'],
+  ])('refuses %s', async (_case, uname, password, message) => {
+    const reply = await testApp().call({ method: 'b2c.member.signin', uname, password, curr_id: 'login' });
+    expect(reply.data).toEqual({ status: 'false', message });
+  });
+
+  it('gives each member their own record', async () => {
+    const shop = testApp();
+    const other = await shop.loginOther();
+    const info = await shop.call({ method: 'capi.member.get_member_info', ...other, password: '' });
+    expect(info.data).toMatchObject({
+      member_id: '2',
+      uname: '13800138000',
+      advance: '88.00',
+      levelname: '普通会员',
+    });
+  });
+});
