@@ -272,9 +272,15 @@ export async function expectCase(peer: Peer, c: ServiceCase): Promise<ServiceWor
   });
   const outcome = await settle(world, c.call);
 
-  expect(peer.received.map((posted) => posted.fields.slice(0, -3))).toEqual(c.sent);
+  // Signing appends `version`, `direct` (unless the caller placed it) and, last, `sign`.
+  const withDirect = (fields: Fields): Fields =>
+    fields.some(([name]) => name === 'direct') ? fields : [...fields, ['direct', 'true']];
+  expect(
+    peer.received.map((posted) => posted.fields.filter(([name]) => name !== 'version' && name !== 'sign')),
+  ).toEqual(c.sent.map(withDirect));
   for (const posted of peer.received) {
-    expect(posted.fields.slice(-3).map(([name]) => name)).toEqual(['version', 'direct', 'sign']);
+    expect(posted.fields.at(-1)?.[0]).toBe('sign');
+    expect(posted.fields.find(([name]) => name === 'version')).toEqual(['version', '1.0.0']);
     expect(posted.signed, 'signature verifies').toBe(true);
     expect(posted.path).toBe(endpointOf(posted.fields));
   }
