@@ -73,7 +73,7 @@ describe('signed endpoints', () => {
     const shop = testApp();
     const demo = await shop.loginDemo();
     const other = await shop.loginOther();
-    const cases = [
+    const cases: Record<string, string>[] = [
       {},
       { member_id: demo.member_id, accesstoken: 'null' },
       { member_id: other.member_id, accesstoken: demo.accesstoken },
