@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import Database from 'better-sqlite3';
 import type { Hono } from 'hono';
 import { createApp, ENDPOINT_PATHS, endpointOf, type AppEnv } from './app.ts';
 import { issueToken } from './auth.ts';
@@ -56,10 +56,24 @@ export function clientSign(pairs: readonly (readonly [string, string])[], token:
 
 const isList = (fields: FieldList): fields is readonly (readonly [string, string])[] => Array.isArray(fields);
 
+let template: Buffer | undefined;
+
+// Seeding hashes every seeded secret with scrypt; each test gets a copy of one seeded database instead.
+function seededDb(): Database.Database {
+  if (template === undefined) {
+    const first = openDb(':memory:');
+    seedDb(first);
+    template = first.serialize();
+    first.close();
+  }
+  const db = new Database(template);
+  db.pragma('foreign_keys = ON');
+  return db;
+}
+
 /** An in-process shop on a fresh seeded in-memory database with its own random token. */
 export function testApp(options: { dev?: boolean; methods?: MethodTable } = {}): TestShop {
-  const db = openDb(':memory:');
-  seedDb(db);
+  const db = seededDb();
   const token = randomBytes(32).toString('hex');
   let clock = Math.floor(Date.now() / 1000);
   const app = createApp({
