@@ -18,16 +18,14 @@ import { totalsOf } from './product-cart.ts';
 
 const DAY = 86400;
 
-/** The money text of a coupon list row: whole yuan without decimals ("20"), or "免运费". */
+/** Whole yuan without decimals ("20"), otherwise with two ("19.90"). */
+const plainYuan = (fen: number): string => (fen % 100 === 0 ? String(fen / 100) : yuan(fen));
+
 const moneyText = (coupon: CouponRow): string =>
-  coupon.kind === 'freeship'
-    ? '免运费'
-    : coupon.money % 100 === 0
-      ? String(coupon.money / 100)
-      : yuan(coupon.money);
+  coupon.kind === 'freeship' ? '免运费' : plainYuan(coupon.money);
 
 const conditionText = (coupon: CouponRow): string =>
-  coupon.threshold === 0 ? '无门槛使用' : `满${yuan(coupon.threshold)}元可用`;
+  coupon.threshold === 0 ? '无门槛使用' : `满${plainYuan(coupon.threshold)}元可用`;
 
 function memberCoupon(db: Database.Database, memberId: number, code: string): CouponRow {
   const row = db

@@ -276,7 +276,7 @@ function createOrder(ctx: MethodContext) {
       source,
       memo,
       address.name,
-      [address.province, address.city, address.county].filter((part) => part !== null).join('/'),
+      `${address.province ?? ''}${address.city ?? ''}${address.county}`,
       address.addr,
       address.mobile,
       delivery.dt_id,
