@@ -1,9 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { revokeTokens } from '../auth.ts';
+import { FailKeepingWrites } from '../lib/fail.ts';
 import { fieldText, intField, textField } from '../lib/input.ts';
 import { hashDigest, isDigest, verifyDigest } from '../lib/password.ts';
 import { isMobile, sendSmsCode, useSmsCode } from '../lib/sms.ts';
 import { Fail, type MethodContext, type MethodTable } from '../method.ts';
+import { SIGNIN_LOCK_SECONDS, SIGNIN_MAX_FAILURES } from './member-auth.ts';
 
 /** How long a password-reset ticket may be used after the code was verified. */
 export const RESET_TICKET_LIFETIME = 900;
@@ -169,14 +171,24 @@ function changePassword(ctx: MethodContext) {
   const oldDigest = fieldText(ctx.fields, 'password_old');
   const newDigest = digestField(ctx, 'password_new');
   const member = ctx.db
-    .prepare<[number], { uname: string; password_hash: string; locked_until: number }>(
-      'SELECT uname, password_hash, locked_until FROM members WHERE member_id = ?',
-    )
+    .prepare<
+      [number],
+      { uname: string; password_hash: string; failed_signins: number; locked_until: number }
+    >('SELECT uname, password_hash, failed_signins, locked_until FROM members WHERE member_id = ?')
     .get(memberId);
   // One answer for an unknown member, a wrong account and a wrong password: nothing to probe.
   if (member === undefined || member.uname !== account) throw new Fail('原密码不正确');
-  if (member.locked_until > ctx.now()) throw new Fail('密码错误次数过多，请稍后再试');
-  if (!isDigest(oldDigest) || !verifyDigest(oldDigest, member.password_hash)) throw new Fail('原密码不正确');
+  const now = ctx.now();
+  if (member.locked_until > now) throw new Fail('密码错误次数过多，请稍后再试');
+  if (!isDigest(oldDigest) || !verifyDigest(oldDigest, member.password_hash)) {
+    // Wrong old passwords count with wrong sign-ins, so this method is no way around the sign-in lock.
+    const failures = member.failed_signins + 1;
+    const locked = failures >= SIGNIN_MAX_FAILURES;
+    ctx.db
+      .prepare('UPDATE members SET failed_signins = ?, locked_until = ? WHERE member_id = ?')
+      .run(locked ? 0 : failures, locked ? now + SIGNIN_LOCK_SECONDS : member.locked_until, memberId);
+    throw new FailKeepingWrites(locked ? '密码错误次数过多，请稍后再试' : '原密码不正确');
+  }
   setPassword(ctx, memberId, newDigest);
   return done('密码修改成功');
 }
@@ -200,7 +212,7 @@ function lostVerifyVcode(ctx: MethodContext) {
       'INSERT INTO password_resets (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     )
     .run(sha256(ticket), memberId, now, now + RESET_TICKET_LIFETIME);
-  return { status: 'true', message: '短信验证成功', member_id: memberId, lost_token: ticket };
+  return { status: 'true', message: '短信验证成功', member_id: String(memberId), lost_token: ticket };
 }
 
 function lostResetPassword(ctx: MethodContext) {
