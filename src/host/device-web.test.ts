@@ -93,17 +93,24 @@ describe('device', () => {
     expect(document.getElementById('fs-splash')).toBeNull();
   });
 
-  it('opens http(s) pages in a framed overlay that "返回" closes, and nothing else', () => {
+  it('opens http(s) pages in a framed overlay that "返回" closes, and nothing else', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const device = createDevice(document.body, prompts(0).prompts);
     device.openWebPage('javascript:alert(1)', '物流');
     device.openWebPage('data:text/html,<b>x</b>', '物流');
+    await vi.waitFor(() => {
+      expect(warn).toHaveBeenCalledTimes(2);
+    });
     expect(document.querySelector('iframe')).toBeNull();
 
     device.openWebPage('/dev/tracking?type=sf&postid=1', '物流信息');
-    const frame = document.querySelector('iframe');
-    expect(frame?.getAttribute('src')).toBe(`${location.origin}/dev/tracking?type=sf&postid=1`);
-    expect(frame?.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    const frame = await vi.waitFor(() => {
+      const element = document.querySelector('iframe');
+      if (!element) throw new Error('no page yet');
+      return element;
+    });
+    expect(frame.getAttribute('src')).toBe(`${location.origin}/dev/tracking?type=sf&postid=1`);
+    expect(frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
     expect(document.querySelector('.fs-web-page__title')?.textContent).toBe('物流信息');
     const back = [...document.querySelectorAll('button')].find((button) => button.textContent === '返回');
     back?.click();

@@ -17,7 +17,6 @@ import type {
   SystemSettings,
 } from './device.ts';
 import type { Prompts } from './prompts.ts';
-import { openWebPage } from './web-page.ts';
 
 /** Device values that tests and demos may play: URL parameters first, then build settings. */
 export interface DeviceOverrides {
@@ -209,7 +208,9 @@ export function createDevice(frame: HTMLElement, prompts: Prompts): Device {
       if (Capacitor.isNativePlatform()) void SplashScreen.hide();
     },
     openWebPage(url, title) {
-      openWebPage(frame, url, title);
+      void import('./web-page.ts').then(({ openWebPage }) => {
+        openWebPage(frame, url, title);
+      });
     },
   };
 }

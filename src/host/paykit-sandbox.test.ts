@@ -2,7 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PayBill, PayResult } from './paykit.ts';
-import { billNumber, createSandboxPayKit } from './paykit-sandbox.ts';
+import { createSandboxPayKit } from './paykit-sandbox.ts';
+import { billNumber } from './bill-number.ts';
 
 const notices: unknown[] = [];
 let answer = { status: 200, body: '{"ok":true}' };

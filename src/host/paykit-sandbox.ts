@@ -1,4 +1,5 @@
 import type { PayBill, PayKit, PayResult } from './paykit.ts';
+import { billNumber } from './bill-number.ts';
 import './paykit-sandbox.css';
 
 const CHANNEL_NAMES: Readonly<Record<string, string>> = { ALI_APP: '支付宝', WX_APP: '微信支付' };
@@ -8,16 +9,6 @@ export const PAY_NOTICE_FAILED = -2;
 export const PAY_APP_MISSING = -8;
 
 const NOTIFY_TIMEOUT = 10000;
-const ALPHANUMERIC = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
-
-/** Bill numbers: the time in base 36 and twelve random letters or digits (20 characters). */
-export function billNumber(): string {
-  const random = crypto.getRandomValues(new Uint8Array(12));
-  let tail = '';
-  for (const byte of random) tail += ALPHANUMERIC[byte % ALPHANUMERIC.length] ?? '0';
-  return Date.now().toString(36).toUpperCase() + tail;
-}
-
 function readReply(text: string): { ok?: unknown; message?: unknown } | null {
   try {
     const reply: unknown = JSON.parse(text);

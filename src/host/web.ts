@@ -12,9 +12,21 @@ import {
   createRuntime,
   createSystemSettings,
 } from './device-web.ts';
-import { createSandboxPayKit } from './paykit-sandbox.ts';
+import type { PayKit } from './paykit.ts';
+import { billNumber } from './bill-number.ts';
 
 const env = import.meta.env;
+
+/** The sandbox sheet loads on the first payment, not with the first screen. */
+function lazySandboxPayKit(frame: HTMLElement, baseUrl: string): PayKit {
+  return {
+    billNumber,
+    async pay(bill) {
+      const { createSandboxPayKit } = await import('./paykit-sandbox.ts');
+      return createSandboxPayKit(frame, baseUrl).pay(bill);
+    },
+  };
+}
 
 /** The phone's app host in a browser (and in a native shell, through Capacitor where it reaches). */
 export function createWebHost(frame: HTMLElement): Host {
@@ -34,6 +46,6 @@ export function createWebHost(frame: HTMLElement): Host {
     geolocation: createGeolocation(overrides),
     system: createSystemSettings(),
     device: createDevice(frame, prompts),
-    payKit: createSandboxPayKit(frame, (env.VITE_SHOP_BASE_URL ?? '').replace(/\/+$/, '')),
+    payKit: lazySandboxPayKit(frame, (env.VITE_SHOP_BASE_URL ?? '').replace(/\/+$/, '')),
   };
 }
