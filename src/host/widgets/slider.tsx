@@ -16,6 +16,11 @@ export interface SliderProps {
   /** Gets the position (from 0) of the slide now shown. */
   readonly onChange?: (index: number) => void;
   readonly initial?: number;
+  /**
+   * The first and last children are copies of the last and first slides: the slider starts on the
+   * second child and, arriving on a copy, jumps without animation to the slide it copies.
+   */
+  readonly edgeCopies?: boolean;
   readonly children: ComponentChildren;
 }
 
@@ -26,6 +31,7 @@ export function Slider({
   class: className,
   onChange,
   initial,
+  edgeCopies,
   children,
 }: SliderProps) {
   const root = useRef<HTMLDivElement>(null);
@@ -38,19 +44,25 @@ export function Slider({
   useEffect(() => {
     const el = root.current;
     if (!el || count === 0) return;
+    const copies = edgeCopies === true && count > 2;
     const swiper = new Swiper(el, {
       modules: [Autoplay, Pagination],
       loop: loop === true && count > 1,
-      initialSlide: initial ?? 0,
+      initialSlide: copies ? 1 : (initial ?? 0),
       autoplay: typeof autoplay === 'number' ? { delay: autoplay, disableOnInteraction: false } : false,
       pagination: pagination && marks.current ? { el: marks.current, clickable: true } : false,
     });
     swiper.on('slideChange', () => changed.current?.(swiper.realIndex));
+    if (copies)
+      swiper.on('transitionEnd', () => {
+        if (swiper.activeIndex === 0) swiper.slideTo(count - 2, 0, false);
+        else if (swiper.activeIndex === count - 1) swiper.slideTo(1, 0, false);
+      });
     return () => {
       swiper.destroy(true, true);
     };
     // A new set of slides needs a new slider; the slides' content updates in place.
-  }, [count, loop, autoplay, pagination, initial]);
+  }, [count, loop, autoplay, pagination, initial, edgeCopies]);
 
   return (
     <div ref={root} class={`swiper fs-slider${className ? ` ${className}` : ''}`}>

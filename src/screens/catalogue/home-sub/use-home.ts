@@ -1,0 +1,171 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { Apprun } from '@core/apprun.ts';
+import type { AreaRecord } from '@core/notices.ts';
+import { StoreKey } from '@core/store-keys.ts';
+import type { LocationResult } from '@host/device.ts';
+import { home } from '@services/home.ts';
+import { locationManager } from '@services/locationManager.ts';
+import { cart } from '@services/cart.ts';
+import { afterAddCartFailed, type Tile } from '../goods-tile.tsx';
+import { DEFAULT_AREA, storeArea, toArea } from '../area.ts';
+import { isRec } from '../reply-fields.ts';
+import { EMPTY_HOME, readHomeInfo, type HomeInfo } from './home-info.ts';
+
+/** Location services switched off. */
+const LOCATION_OFF = 10;
+
+export interface HomePage {
+  readonly areaName: string;
+  readonly info: HomeInfo;
+  /** A change starts the pull-down refresh from the code. */
+  readonly refreshSignal: number;
+  readonly onRefresh: () => Promise<void>;
+  readonly addToCart: (tile: Tile) => void;
+}
+
+function openLocationSettings(apprun: Apprun): void {
+  const { system, runtime } = apprun.host;
+  if (runtime.os() === 'ios') {
+    system.openUrl('App-Prefs:root=Privacy&path=LOCATION').catch((failure: unknown) => {
+      apprun.toast(JSON.stringify(failure));
+    });
+  } else {
+    void system.startActivity('android.settings.LOCATION_SOURCE_SETTINGS').catch(() => undefined);
+  }
+}
+
+/** The home page's area decision, content loads and add-to-cart, for the lifetime of the window. */
+export function useHomePage(apprun: Apprun): HomePage {
+  const { store, win } = apprun;
+  const [areaName, setAreaName] = useState(() => store.getItem(StoreKey.local_name) ?? '');
+  const [info, setInfo] = useState<HomeInfo>(EMPTY_HOME);
+  const [refreshSignal, setRefreshSignal] = useState(0);
+  const lastLoad = useRef(0);
+  const started = useRef(false);
+  /** The default area applied on first use, until the located city or the shopper replaces it. */
+  const awaitingCity = useRef(false);
+  const waits = apprun.host.runtime.os() !== 'ios';
+
+  const loadHomeInfo = () =>
+    new Promise<void>((resolve) => {
+      const load = ++lastLoad.current;
+      const current = () => load === lastLoad.current;
+      if (waits) apprun.showWaiting('刷新首页数据...');
+      home.getHomeInfo(
+        apprun,
+        (data) => {
+          // A reply overtaken by a later load (the located city after the default area) is stale.
+          if (current()) {
+            if (waits) apprun.closeWaiting();
+            if (isRec(data)) setInfo(readHomeInfo(data));
+          }
+          resolve();
+        },
+        () => {
+          if (current() && waits) apprun.closeWaiting();
+          resolve();
+        },
+      );
+    });
+
+  // The page's first load is its automatic pull-down refresh.
+  const loadContent = () => {
+    if (started.current) void loadHomeInfo();
+    else {
+      started.current = true;
+      setRefreshSignal((signal) => signal + 1);
+    }
+  };
+
+  const applyArea = (area: AreaRecord) => {
+    storeArea(store, area);
+    setAreaName(area.local_name);
+    apprun.sendNotice(['cart-sub', 'person-cart-sub'], 'updateCartList', {});
+    loadContent();
+  };
+
+  const located = (result: LocationResult) => {
+    if (!result.ok) {
+      if (result.code === LOCATION_OFF) void askForLocationService();
+      return;
+    }
+    if (result.city === '') return;
+    locationManager.checkLocation(
+      apprun,
+      result.city,
+      (area) => {
+        if (awaitingCity.current) applyArea(toArea(area));
+        awaitingCity.current = false;
+      },
+      () => {
+        awaitingCity.current = false;
+      },
+    );
+  };
+
+  const askForLocationService = async () => {
+    const button = await apprun.host.prompts.confirm({
+      title: '温馨提示',
+      message: '定位权限未打开，请配置定位服务',
+      buttons: ['退出', '设置'],
+    });
+    if (button === 1)
+      win.post(() => {
+        openLocationSettings(apprun);
+      });
+  };
+
+  const decideArea = () => {
+    const stored = store.getItem(StoreKey.local_name);
+    if (stored) {
+      setAreaName(stored);
+      loadContent();
+      return;
+    }
+    apprun.showWaiting('定位中...');
+    const position = apprun.host.geolocation.locate();
+    apprun.closeWaiting();
+    awaitingCity.current = true;
+    applyArea(DEFAULT_AREA);
+    position.then(
+      (result) => {
+        win.post(() => {
+          located(result);
+        });
+      },
+      () => undefined,
+    );
+  };
+
+  const addToCart = (tile: Tile) => {
+    if (store.getItem(StoreKey.is_add_to_cart) === 'true' || tile.product_id === '') return;
+    store.setItem(StoreKey.is_add_to_cart, 'true');
+    apprun.showWaiting('加入购物车...');
+    const ended = () => {
+      apprun.closeWaiting();
+      store.removeItem(StoreKey.is_add_to_cart);
+    };
+    cart.addCart(apprun, { product_id: tile.product_id, num: 1 }, ended, (message) => {
+      ended();
+      afterAddCartFailed(apprun, message);
+    });
+  };
+
+  useEffect(() => {
+    store.removeItem(StoreKey.is_add_to_cart);
+    const offArea = apprun.receiveNotice('changeLocation', ({ location_info }) => {
+      awaitingCity.current = false;
+      applyArea(toArea(location_info));
+    });
+    const offResume = apprun.host.app.onResume(() => {
+      win.post(decideArea);
+    });
+    decideArea();
+    return () => {
+      offArea();
+      offResume();
+    };
+  }, []);
+
+  return { areaName, info, refreshSignal, onRefresh: loadHomeInfo, addToCart };
+}
