@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { Header } from '@core/ui/header.tsx';
 import { CredentialName, StoreKey } from '@core/store-keys.ts';
@@ -7,9 +7,9 @@ import logo from '@imgs/account/logo.svg';
 import './login.css';
 
 export default function Login({ apprun }: ScreenProps) {
-  const [uname, setUname] = useState('');
-  const [password, setPassword] = useState('');
-  const [remember, setRemember] = useState(true);
+  const unameField = useRef<HTMLInputElement>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
+  const rememberBox = useRef<HTMLInputElement>(null);
 
   useEffect(
     () =>
@@ -28,7 +28,7 @@ export default function Login({ apprun }: ScreenProps) {
     });
   };
 
-  const finishLogin = async (record: SignInRecord) => {
+  const finishLogin = async (record: SignInRecord, remember: boolean) => {
     apprun.hidLoading();
     if (remember) {
       apprun.store.setItem(StoreKey.remember_login, 'true');
@@ -46,7 +46,10 @@ export default function Login({ apprun }: ScreenProps) {
   };
 
   const login = () => {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    unameField.current?.blur();
+    passwordField.current?.blur();
+    const uname = (unameField.current?.value ?? '').trim();
+    const password = passwordField.current?.value ?? '';
     if (!apprun.checkInputFormat(uname, 'mobile') || !apprun.checkInputFormat(password, 'password')) return;
     apprun.showLoading();
     person.getEncryptParams(
@@ -58,7 +61,7 @@ export default function Login({ apprun }: ScreenProps) {
           apprun,
           { uname, password, createtime: textOf(params.createtime), account: textOf(params.account) },
           (record) => {
-            void finishLogin(record);
+            void finishLogin(record, rememberBox.current?.checked === true);
           },
           failSignIn,
         );
@@ -90,10 +93,7 @@ export default function Login({ apprun }: ScreenProps) {
             autocomplete="username"
             placeholder="请输入手机"
             aria-label="手机号"
-            value={uname}
-            onInput={(event) => {
-              setUname(event.currentTarget.value.trim());
-            }}
+            ref={unameField}
           />
           <input
             class="fs-login__field"
@@ -102,19 +102,10 @@ export default function Login({ apprun }: ScreenProps) {
             autocomplete="current-password"
             placeholder="请输入密码"
             aria-label="密码"
-            value={password}
-            onInput={(event) => {
-              setPassword(event.currentTarget.value);
-            }}
+            ref={passwordField}
           />
           <label class="fs-login__remember">
-            <input
-              type="checkbox"
-              checked={remember}
-              onChange={(event) => {
-                setRemember(event.currentTarget.checked);
-              }}
-            />
+            <input ref={rememberBox} type="checkbox" defaultChecked />
             <span>记住密码</span>
           </label>
           <button

@@ -42,9 +42,6 @@ export function CartFrame({ apprun, win, tab }: CartFrameProps) {
       apprun.receiveNotice('changeLocation', () => {
         setArea(readArea());
       }),
-      win.onClose(() => {
-        list.close();
-      }),
     ];
     return () => {
       offs.forEach((off) => {

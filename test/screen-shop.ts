@@ -1,0 +1,236 @@
+import { act } from 'preact/test-utils';
+import Database from 'better-sqlite3';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { seedDb } from '@server/seed/index.ts';
+import { createApp } from '@server/app.ts';
+import { issueToken } from '@server/auth.ts';
+import { DEMO_MEMBER } from '@server/seed/members.ts';
+import { createWebHost } from '@host/web.ts';
+import type { Host } from '@host/index.ts';
+import type { Http } from '@host/http.ts';
+import type { CredentialStore } from '@host/storage.ts';
+import type { OsName } from '@host/device.ts';
+import type { HostWindow, OpenOptions } from '@host/windows.ts';
+import { createMounter } from '@core/mount.ts';
+import type { ScreenRegistry } from '@core/screen.ts';
+import { StoreKey } from '@core/store-keys.ts';
+import { addNoticeHandler, deliverNotice } from '@core/notice-delivery.ts';
+import type { Channel, NoticeChannels } from '@core/notices.ts';
+
+/** A reply put in place of the server's for one method: the envelope, or a function of the posted fields. */
+export type Scripted = unknown;
+
+export interface Posted {
+  readonly method: string;
+  readonly fields: Readonly<Record<string, string>>;
+}
+
+export interface TestShop {
+  readonly host: Host;
+  readonly frame: HTMLElement;
+  readonly db: Database.Database;
+  /** Every request the client posted, in order. */
+  readonly posted: Posted[];
+  readonly toasts: string[];
+  readonly credentials: Map<string, string>;
+  open(options: OpenOptions): HostWindow;
+  /** Answers the next requests of a method with these envelopes instead of the server's reply. */
+  script(method: string, ...envelopes: Scripted[]): void;
+  /** Runs queued tasks, requests and renders until nothing is left to do. */
+  settle(): Promise<void>;
+  loginDemo(): void;
+  methods(): string[];
+  /** The fields of the last request of a method. */
+  last(method: string): Readonly<Record<string, string>> | undefined;
+  productIdOf(goodsName: string, spec?: string): string;
+  /** The visible text of an open window. */
+  textOf(id: string): string;
+  /** The control named by its accessible name or its text, in a window or anywhere. */
+  control(name: string, id?: string): HTMLElement;
+  /** Puts lines into the demo member's cart, as the server keeps them. */
+  fillCart(lines: readonly (readonly [string, number])[]): void;
+  /** Collects the data of every notice of a channel that reaches a window (the launch window by default). */
+  listen<C extends Channel>(channel: C, id?: string): NoticeChannels[C][];
+  /** Sends a notice as the launch window would. */
+  notify<C extends Channel>(targets: readonly string[], channel: C, data: NoticeChannels[C]): void;
+  /** Taps a control and settles. */
+  tap(name: string, id?: string): Promise<void>;
+  close(): void;
+}
+
+// Read by path: under happy-dom the global URL is not the one node:fs takes.
+const schema = readFileSync(resolve('server/db/schema.sql'), 'utf8');
+
+const screens: ScreenRegistry = {
+  goods: () => import('@screens/product/goods.tsx'),
+  'goods-popview': () => import('@screens/product/goods-popview.tsx'),
+  cart: () => import('@screens/product/cart.tsx'),
+  'person-cart': () => import('@screens/product/person-cart.tsx'),
+  'cart-sub': () => import('@screens/product/cart-sub.tsx'),
+  login: () => import('@screens/account/login.tsx'),
+};
+
+/** The real host, core and screens against the development server in process, on a fresh seeded database. */
+export function startShop(options: { os?: OsName; registry?: ScreenRegistry } = {}): TestShop {
+  localStorage.clear();
+  const db = new Database(':memory:');
+  db.pragma('foreign_keys = ON');
+  db.exec(schema);
+  seedDb(db);
+  const app = createApp({
+    db,
+    token: import.meta.env.VITE_SERVER_TOKEN ?? '',
+    dev: true,
+    log: () => undefined,
+  });
+  const posted: Posted[] = [];
+  const toasts: string[] = [];
+  const scripts = new Map<string, Scripted[]>();
+  let inFlight = 0;
+
+  const http: Http = {
+    async postForm(url, body) {
+      inFlight++;
+      try {
+        const fields = Object.fromEntries(new URLSearchParams(body));
+        const method = fields.method ?? '';
+        posted.push({ method, fields });
+        const scripted = scripts.get(method)?.shift();
+        if (scripted !== undefined) return { ok: true, json: scripted };
+        const response = await app.request(new URL(url, 'http://shop.test').pathname, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+          body,
+        });
+        return { ok: true, json: (await response.json()) as unknown };
+      } finally {
+        inFlight--;
+      }
+    },
+  };
+
+  const frame = document.createElement('div');
+  frame.className = 'fs-frame';
+  document.body.appendChild(frame);
+  const web = createWebHost(frame);
+  const credentials = new Map<string, string>();
+  const memoryCredentials: CredentialStore = {
+    set: (name, value) => {
+      credentials.set(name, value);
+      return Promise.resolve();
+    },
+    get: (name) => Promise.resolve(credentials.get(name) ?? null),
+    remove: (name) => {
+      credentials.delete(name);
+      return Promise.resolve();
+    },
+  };
+  const os = options.os ?? 'ios';
+  const host: Host = {
+    ...web,
+    http,
+    credentials: memoryCredentials,
+    runtime: { os: () => os, appVersion: () => Promise.resolve('1.0.0') },
+    prompts: {
+      ...web.prompts,
+      toast(text) {
+        toasts.push(text);
+        web.prompts.toast(text);
+      },
+    },
+  };
+  const registry = options.registry ?? screens;
+  host.windows.setMounter(createMounter(registry, host), (screen) => Object.hasOwn(registry, screen));
+
+  const tick = () =>
+    act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+  return {
+    host,
+    frame,
+    db,
+    posted,
+    toasts,
+    credentials,
+    open: (opts) => host.windows.open(opts),
+    script(method, ...envelopes) {
+      scripts.set(method, [...(scripts.get(method) ?? []), ...envelopes]);
+    },
+    async settle() {
+      let quiet = 0;
+      for (let round = 0; round < 400 && quiet < 6; round++) {
+        const starting = [...frame.querySelectorAll<HTMLElement>('[data-window]')].map(
+          (el) => host.windows.find(el.dataset.window ?? '')?.ready ?? Promise.resolve(),
+        );
+        await act(async () => {
+          await Promise.all(starting);
+        });
+        await tick();
+        quiet = inFlight === 0 ? quiet + 1 : 0;
+      }
+    },
+    loginDemo() {
+      host.store.setItem(StoreKey.member_id, String(DEMO_MEMBER.member_id));
+      host.store.setItem(
+        StoreKey.accesstoken,
+        issueToken(db, DEMO_MEMBER.member_id, Math.floor(Date.now() / 1000)),
+      );
+    },
+    methods: () => posted.map((p) => p.method),
+    last: (method) => posted.filter((p) => p.method === method).at(-1)?.fields,
+    productIdOf(goodsName, spec) {
+      const row = db
+        .prepare<[string, string | null, string | null], { product_id: number }>(
+          `SELECT p.product_id FROM products p JOIN goods g ON g.goods_id = p.goods_id
+           WHERE g.name = ? AND (? IS NULL OR p.spec_info = ?) ORDER BY p.sort LIMIT 1`,
+        )
+        .get(goodsName, spec ?? null, spec ?? null);
+      if (!row) throw new Error(`no product ${goodsName} ${spec ?? ''}`);
+      return String(row.product_id);
+    },
+    textOf(id) {
+      return host.windows.find(id)?.body.textContent ?? '';
+    },
+    control(name, id) {
+      const root = id === undefined ? frame : host.windows.find(id)?.body;
+      const found = [
+        ...(root?.querySelectorAll<HTMLElement>('button, a, input, label, [role="tab"]') ?? []),
+      ].find((el) => el.getAttribute('aria-label') === name || el.textContent.trim() === name);
+      if (!found) throw new Error(`no control "${name}" in ${id ?? 'the frame'}`);
+      return found;
+    },
+    fillCart(lines) {
+      const insert = db.prepare(
+        'INSERT INTO cart_items (member_id, product_id, quantity, added_at) VALUES (?, ?, ?, ?)',
+      );
+      lines.forEach(([productId, quantity], index) =>
+        insert.run(DEMO_MEMBER.member_id, productId, quantity, index + 1),
+      );
+    },
+    listen(channel, id) {
+      const heard: NoticeChannels[typeof channel][] = [];
+      const win = id === undefined ? host.windows.launch() : host.windows.find(id);
+      if (!win) throw new Error(`no window ${id ?? 'root'}`);
+      addNoticeHandler(win, channel, (data) => heard.push(data));
+      return heard;
+    },
+    notify(targets, channel, data) {
+      deliverNotice(host.windows, host.windows.launch(), targets, channel, data);
+    },
+    async tap(name, id) {
+      this.control(name, id).click();
+      await this.settle();
+    },
+    close() {
+      frame.remove();
+      db.close();
+      localStorage.clear();
+    },
+  };
+}
+
+export const succ = (data: unknown) => ({ rsp: 'succ', data, message: '' });
+export const fail = (data: unknown) => ({ rsp: 'fail', data, message: '' });
