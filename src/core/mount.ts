@@ -1,0 +1,20 @@
+import { h, render } from 'preact';
+import type { Host } from '@host/index.ts';
+import type { HostWindow, ScreenMounter } from '@host/windows.ts';
+import type { ScreenRegistry } from './screen.ts';
+import { createApprun } from './create-apprun.ts';
+
+/** Renders each window's screen into its body with an apprun bound to that window. */
+export function createMounter(registry: ScreenRegistry, host: Host): ScreenMounter {
+  return async (win: HostWindow) => {
+    const load = registry[win.screen];
+    if (!load) return;
+    const { default: Screen } = await load();
+    if (win.closed) return;
+    const apprun = createApprun(win, host);
+    render(h(Screen, { apprun, win }), win.body);
+    win.onClose(() => {
+      render(null, win.body);
+    });
+  };
+}

@@ -1,0 +1,90 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { ScreenProps } from '../screen.ts';
+import { TAB_BAR_HEIGHT, TABS } from './tabs.ts';
+import { watchNetwork } from './network-check.ts';
+import './launch.css';
+
+export const GUIDE_KEY = 'guide';
+const GUIDE_DONE = 'true';
+const FIRST_TAB = 'home';
+
+const badgeText = (count: number): string => (count > 99 ? '99+' : String(count));
+
+/** The launch window: the tab bar over the five tab windows, the first-run guide and the network watch. */
+export default function Launch({ apprun, win }: ScreenProps) {
+  const [active, setActive] = useState(FIRST_TAB);
+  const [cartCount, setCartCount] = useState(0);
+  const activeRef = useRef(FIRST_TAB);
+  const { host } = apprun;
+
+  function changeTab(id: string): void {
+    const previous = activeRef.current;
+    if (id === previous) return;
+    const target = host.windows.find(id);
+    if (!target || target.parent !== win) return;
+    target.show('none');
+    host.windows.find(previous)?.hide();
+    activeRef.current = id;
+    setActive(id);
+  }
+
+  useEffect(() => {
+    for (const tab of TABS) {
+      const tabWin = host.windows.create({
+        id: tab.id,
+        parent: win,
+        placement: { top: 0, bottom: TAB_BAR_HEIGHT },
+      });
+      if (tab.id === FIRST_TAB) tabWin.show('none');
+    }
+    apprun.receiveNotice('changeToolBar', ({ tool_bar_name }) => {
+      changeTab(tool_bar_name);
+    });
+    apprun.receiveNotice('updateCartCount', (count) => {
+      setCartCount(Number.isFinite(count) && count > 0 ? Math.floor(count) : 0);
+    });
+    host.hostStorage.get(GUIDE_KEY).then(
+      (flag) => {
+        win.post(() => {
+          if (flag === GUIDE_DONE) host.device.closeSplash();
+          else host.windows.open({ id: 'guide', animation: 'none' });
+        });
+      },
+      () => {
+        host.device.closeSplash();
+      },
+    );
+    const stopWatching = watchNetwork(host, (task) => {
+      win.post(task);
+    });
+    return stopWatching;
+  }, []);
+
+  return (
+    <nav class="fs-tabbar" aria-label="主导航">
+      {TABS.map((tab) => {
+        const selected = tab.id === active;
+        return (
+          <button
+            key={tab.id}
+            type="button"
+            class={`fs-tabbar__tab${selected ? ' fs-tabbar__tab--active' : ''}${tab.label ? '' : ' fs-tabbar__tab--cart'}`}
+            aria-current={selected ? 'page' : undefined}
+            aria-label={tab.label ?? '购物车'}
+            onClick={() => {
+              changeTab(tab.id);
+            }}
+          >
+            <img class="fs-tabbar__icon" src={selected ? tab.selectedIcon : tab.icon} alt="" />
+            {tab.label && <span class="fs-tabbar__label">{tab.label}</span>}
+            {!tab.label && cartCount > 0 && (
+              <span class="fs-tabbar__badge" aria-label={`购物车商品数量${String(cartCount)}`}>
+                {badgeText(cartCount)}
+              </span>
+            )}
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

@@ -1,0 +1,36 @@
+import { useEffect } from 'preact/hooks';
+import type { ScreenProps } from '../screen.ts';
+import errorIcon from '@imgs/shell/error.svg';
+import developIcon from '@imgs/shell/in-develop.svg';
+import './prompt-windows.css';
+
+const ICONS: Readonly<Record<string, string>> = { 'public-error': errorIcon, 'in-develop': developIcon };
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The prompt window: its texts are set once, from the extras it was created with; a tap hides it. */
+export default function PublicError({ win }: ScreenProps) {
+  const { error_title, error_message, error_type } = win.extras;
+  const icon = ICONS[text(error_type)];
+  useEffect(() => {
+    win.setBackHandler(() => {
+      win.hide();
+    });
+  }, []);
+  return (
+    <div
+      class="fs-public-error"
+      role="alertdialog"
+      aria-label={text(error_title)}
+      onClick={() => {
+        win.hide();
+      }}
+    >
+      <div class="fs-public-error__box">
+        {icon && <img class="fs-public-error__icon" src={icon} alt="" />}
+        <h2 class="fs-public-error__title">{text(error_title)}</h2>
+        <p class="fs-public-error__message">{text(error_message)}</p>
+      </div>
+    </div>
+  );
+}

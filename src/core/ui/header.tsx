@@ -1,0 +1,60 @@
+import type { ComponentChildren } from 'preact';
+import type { Apprun } from '../apprun.ts';
+import './header.css';
+
+export const SEARCH_PLACEHOLDER = '输入商品名称或关键词';
+
+export interface HeaderProps {
+  readonly apprun: Apprun;
+  readonly title?: string;
+  /** The back arrow; on by default. */
+  readonly back?: boolean;
+  /** The search box: one tap target that opens the search window at once. */
+  readonly search?: boolean;
+  readonly left?: ComponentChildren;
+  readonly right?: ComponentChildren;
+  readonly class?: string;
+}
+
+/** Every screen's header: 20 px under the status bar, then the 44 px bar. */
+export function Header({
+  apprun,
+  title,
+  back = true,
+  search = false,
+  left,
+  right,
+  class: extra,
+}: HeaderProps) {
+  const openSearch = (): void => {
+    apprun.openWindow({ id: 'search', animation: 'none', duration: 0 });
+  };
+  return (
+    <header class={extra ? `fs-header ${extra}` : 'fs-header'}>
+      <div class="fs-header__bar">
+        <div class="fs-header__left">
+          {back && (
+            <button
+              type="button"
+              class="fs-header__back"
+              aria-label="返回"
+              onClick={() => {
+                apprun.back();
+              }}
+            />
+          )}
+          {left}
+        </div>
+        {search ? (
+          <button type="button" class="fs-header__search" onClick={openSearch}>
+            <span class="fs-header__search-icon" aria-hidden="true" />
+            <span class="fs-header__search-text">{SEARCH_PLACEHOLDER}</span>
+          </button>
+        ) : (
+          <h1 class="fs-header__title">{title}</h1>
+        )}
+        <div class="fs-header__right">{right}</div>
+      </div>
+    </header>
+  );
+}

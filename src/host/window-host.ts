@@ -1,0 +1,327 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import type {
+  HostWindow,
+  OpenOptions,
+  ScreenMounter,
+  ShowAnimation,
+  WindowHost,
+  WindowOptions,
+} from './windows.ts';
+import './window-host.css';
+
+export const ROOT_ID = 'root';
+
+const DURATIONS: Readonly<Record<ShowAnimation, number>> = {
+  'slide-in-right': 260,
+  'slide-in-bottom': 280,
+  'fade-in': 180,
+  none: 0,
+};
+const OVERLAY_BASE = 1000;
+/** A swipe that starts this close to the left edge and travels this far acts as back. */
+const SWIPE_EDGE = 24;
+const SWIPE_DISTANCE = 72;
+
+// Modal prompts catch the system back while they are up; the newest guard wins.
+const backGuards = new WeakMap<HTMLElement, (() => void)[]>();
+
+/** While registered, the system back runs `handler` instead of acting on the front window. */
+export function guardBack(frame: HTMLElement, handler: () => void): () => void {
+  const guards = backGuards.get(frame) ?? [];
+  guards.push(handler);
+  backGuards.set(frame, guards);
+  return () => {
+    const at = guards.indexOf(handler);
+    if (at >= 0) guards.splice(at, 1);
+  };
+}
+
+interface Layer {
+  readonly api: HostWindow;
+  readonly element: HTMLElement;
+  readonly parent: Layer | null;
+  readonly children: Set<Layer>;
+  readonly overlay: boolean;
+  shown: boolean;
+  z: number;
+  swipeBack: boolean;
+}
+
+const reducedMotion = (): boolean =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+export function createWindowHost(frame: HTMLElement): WindowHost {
+  const layers = new Map<string, Layer>();
+  const byApi = new WeakMap<HostWindow, Layer>();
+  const waitingForMounter: (() => void)[] = [];
+  let mounter: ScreenMounter | null = null;
+  let knows: (screen: string) => boolean = () => false;
+  let stacking = 0;
+
+  function mount(win: HostWindow): Promise<void> {
+    const run = (current: ScreenMounter): Promise<void> =>
+      current(win).catch((error: unknown) => {
+        console.error(`window ${win.id} failed to start`, error);
+      });
+    if (mounter) return run(mounter);
+    return new Promise((resolve) => {
+      waitingForMounter.push(() => {
+        if (mounter) void run(mounter).then(resolve);
+      });
+    });
+  }
+
+  function bringToFront(layer: Layer): void {
+    stacking += 1;
+    layer.z = stacking;
+    layer.element.style.zIndex = String(layer.overlay ? OVERLAY_BASE + stacking : stacking);
+  }
+
+  function animate(element: HTMLElement, animation: ShowAnimation, duration: number): void {
+    element.classList.remove('fs-win--hidden');
+    if (animation === 'none' || duration <= 0 || reducedMotion()) return;
+    const from = `fs-win--from-${animation}`;
+    element.style.transitionDuration = '0ms';
+    element.classList.add(from);
+    element.getBoundingClientRect();
+    element.style.transitionDuration = `${duration}ms`;
+    element.classList.remove(from);
+    const done = (): void => {
+      element.style.transitionDuration = '';
+    };
+    element.addEventListener('transitionend', done, { once: true });
+  }
+
+  function createLayer(options: WindowOptions): Layer {
+    const existing = layers.get(options.id);
+    if (existing) return existing;
+    const parent = options.parent ? (byApi.get(options.parent) ?? null) : null;
+    const overlay = options.overlay === true;
+    const element = document.createElement('section');
+    element.className = `fs-win fs-win--hidden${overlay ? ' fs-win--overlay' : ''}`;
+    element.dataset.window = options.id;
+    if (options.placement) {
+      element.style.top = `${options.placement.top}px`;
+      element.style.bottom = `${options.placement.bottom}px`;
+    }
+    const body = document.createElement('div');
+    body.className = 'fs-win__body';
+    element.append(body);
+    (parent ? parent.element : frame).append(element);
+
+    const cleanups: (() => void)[] = [];
+    const queue: (() => void)[] = [];
+    let scheduled = false;
+    let closed = false;
+    let backHandler: (() => void) | null = null;
+    let ready: Promise<void> = Promise.resolve();
+
+    const drain = (): void => {
+      scheduled = false;
+      while (!closed) {
+        const task = queue.shift();
+        if (!task) return;
+        try {
+          task();
+        } catch (error) {
+          console.error(`task failed in window ${options.id}`, error);
+        }
+      }
+    };
+
+    const api: HostWindow = {
+      id: options.id,
+      screen: options.screen ?? options.id,
+      extras: Object.freeze({ ...options.extras }),
+      parent: parent?.api ?? null,
+      body,
+      get closed() {
+        return closed;
+      },
+      get ready() {
+        return ready;
+      },
+      isVisible: () => !closed && layer.shown,
+      show(animation = 'slide-in-right', duration) {
+        if (closed) return;
+        layer.shown = true;
+        bringToFront(layer);
+        animate(element, animation, duration ?? DURATIONS[animation]);
+      },
+      hide() {
+        if (closed) return;
+        layer.shown = false;
+        element.classList.add('fs-win--hidden');
+      },
+      close() {
+        if (closed) return;
+        closed = true;
+        layer.shown = false;
+        queue.length = 0;
+        for (const child of [...layer.children]) child.api.close();
+        for (const cleanup of cleanups.splice(0)) {
+          try {
+            cleanup();
+          } catch (error) {
+            console.error(`cleanup failed in window ${options.id}`, error);
+          }
+        }
+        element.remove();
+        parent?.children.delete(layer);
+        if (layers.get(options.id) === layer) layers.delete(options.id);
+      },
+      post(task) {
+        if (closed) return;
+        queue.push(task);
+        if (scheduled) return;
+        scheduled = true;
+        setTimeout(drain, 0);
+      },
+      back() {
+        if (closed) return;
+        if (backHandler) backHandler();
+        else if (parent) parent.api.back?.();
+        else if (options.id === ROOT_ID) leaveApp();
+        else api.close();
+      },
+      setBackHandler(handler) {
+        backHandler = handler;
+      },
+      setSwipeBack(enabled) {
+        layer.swipeBack = enabled;
+      },
+      onClose(cleanup) {
+        if (closed) return () => undefined;
+        cleanups.push(cleanup);
+        return () => {
+          const at = cleanups.indexOf(cleanup);
+          if (at >= 0) cleanups.splice(at, 1);
+        };
+      },
+    };
+    const layer: Layer = {
+      api,
+      element,
+      parent,
+      children: new Set(),
+      overlay,
+      shown: false,
+      z: 0,
+      swipeBack: !parent && !overlay && options.id !== ROOT_ID,
+    };
+    layers.set(options.id, layer);
+    byApi.set(api, layer);
+    parent?.children.add(layer);
+    watchSwipe(layer);
+    ready = mount(api);
+    return layer;
+  }
+
+  function watchSwipe(layer: Layer): void {
+    let start: { x: number; y: number } | null = null;
+    layer.element.addEventListener(
+      'touchstart',
+      (event) => {
+        const touch = event.touches[0];
+        const left = layer.element.getBoundingClientRect().left;
+        start =
+          layer.swipeBack && touch && event.touches.length === 1 && touch.clientX - left <= SWIPE_EDGE
+            ? { x: touch.clientX, y: touch.clientY }
+            : null;
+      },
+      { passive: true },
+    );
+    layer.element.addEventListener(
+      'touchend',
+      (event) => {
+        const touch = event.changedTouches[0];
+        if (!start || !touch) return;
+        const dx = touch.clientX - start.x;
+        const dy = Math.abs(touch.clientY - start.y);
+        start = null;
+        if (dx >= SWIPE_DISTANCE && dy < dx / 2 && frontChain().includes(layer)) {
+          event.stopPropagation();
+          layer.api.post(() => layer.api.back?.());
+        }
+      },
+      { passive: true },
+    );
+  }
+
+  const topOf = (candidates: Iterable<Layer>): Layer | null => {
+    let top: Layer | null = null;
+    for (const layer of candidates) {
+      if (!layer.shown) continue;
+      const rank = (layer.overlay ? OVERLAY_BASE : 0) + layer.z;
+      if (!top || rank > (top.overlay ? OVERLAY_BASE : 0) + top.z) top = layer;
+    }
+    return top;
+  };
+
+  /** The front window and, inside it, the front sub-window of each level. */
+  function frontChain(): Layer[] {
+    const chain: Layer[] = [];
+    let level = topOf([...layers.values()].filter((layer) => !layer.parent));
+    while (level) {
+      chain.push(level);
+      level = topOf(level.children);
+    }
+    return chain;
+  }
+
+  function leaveApp(): void {
+    if (Capacitor.getPlatform() === 'android') void App.minimizeApp();
+  }
+
+  function systemBack(): void {
+    const guards = backGuards.get(frame);
+    const guard = guards?.[guards.length - 1];
+    if (guard) {
+      guard();
+      return;
+    }
+    const front = frontChain().pop();
+    if (front) front.api.post(() => front.api.back?.());
+  }
+
+  function listenForBack(): void {
+    // One history entry stays armed so that the browser's back button reaches the app, not the page before.
+    history.pushState({ fsBack: true }, '');
+    window.addEventListener('popstate', () => {
+      history.pushState({ fsBack: true }, '');
+      systemBack();
+    });
+    document.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) systemBack();
+    });
+    if (Capacitor.isNativePlatform()) void App.addListener('backButton', systemBack);
+  }
+  listenForBack();
+
+  function launch(): HostWindow {
+    const existing = layers.get(ROOT_ID);
+    if (existing) return existing.api;
+    const root = createLayer({ id: ROOT_ID });
+    root.api.show('none');
+    return root.api;
+  }
+
+  return {
+    open(options: OpenOptions) {
+      const layer = layers.get(options.id) ?? createLayer(options);
+      layer.api.show(options.animation ?? 'slide-in-right', options.duration);
+      return layer.api;
+    },
+    create: (options) => createLayer(options).api,
+    find: (id) => layers.get(id)?.api ?? null,
+    launch,
+    back: systemBack,
+    setMounter(next, screens) {
+      mounter = next;
+      knows = screens;
+      for (const resume of waitingForMounter.splice(0)) resume();
+    },
+    canOpen: (screen) => knows(screen),
+  };
+}

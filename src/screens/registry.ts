@@ -1,0 +1,37 @@
+import type { ScreenRegistry } from '@core/screen.ts';
+import * as launch from '@core/shell/launch.tsx';
+import * as cooking from '@core/shell/cooking.tsx';
+import * as person from '@core/shell/person.tsx';
+import * as home from './catalogue/home.tsx';
+import * as homeSub from './catalogue/home-sub.tsx';
+import * as category from './catalogue/category.tsx';
+import * as cart from './product/cart.tsx';
+
+const eager =
+  <T>(module: T) =>
+  () =>
+    Promise.resolve(module);
+
+/**
+ * Window screens by name. The shell and the five tabs load with the page (`eager`); every other
+ * screen loads as a chunk of its own when first opened. One line per screen.
+ */
+export const registry: ScreenRegistry = {
+  root: eager(launch),
+  cooking: eager(cooking),
+  person: eager(person),
+  home: eager(home),
+  'home-sub': eager(homeSub),
+  category: eager(category),
+  'category-sub': () => import('./catalogue/category-sub.tsx'),
+  location: () => import('./catalogue/location.tsx'),
+  'public-error': () => import('@core/shell/public-error.tsx'),
+  loading: () => import('@core/shell/loading.tsx'),
+  guide: () => import('@core/shell/guide.tsx'),
+  cart: eager(cart),
+  goods: () => import('./product/goods.tsx'),
+  'goods-popview': () => import('./product/goods-popview.tsx'),
+  'person-cart': () => import('./product/person-cart.tsx'),
+  'cart-sub': () => import('./product/cart-sub.tsx'),
+  login: () => import('./account/login.tsx'),
+};
