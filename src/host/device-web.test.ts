@@ -87,6 +87,23 @@ describe('device', () => {
     click.mockRestore();
   });
 
+  it('shares through the browser share sheet, a cancel being no failure, else copies the link', async () => {
+    const { toast, prompts: p } = prompts(0);
+    const request = { title: '有机菠菜', text: '新鲜到家', url: 'https://shop.example/goods?product_id=3' };
+    const write = vi.fn(() => Promise.resolve());
+    vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({ writeText: write } as unknown as Clipboard);
+    await createDevice(document.body, p).share(request);
+    expect(write).toHaveBeenCalledWith(request.url);
+    expect(toast).toHaveBeenCalledWith('链接已复制，快去分享吧');
+
+    const share = vi.fn(() => Promise.reject(new DOMException('closed', 'AbortError')));
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    await expect(createDevice(document.body, p).share(request)).resolves.toBeUndefined();
+    expect(share).toHaveBeenCalledWith({ title: request.title, text: request.text, url: request.url });
+    Reflect.deleteProperty(navigator, 'share');
+    vi.restoreAllMocks();
+  });
+
   it('removes the splash element', () => {
     document.body.innerHTML = '<div id="fs-splash">loading</div>';
     createDevice(document.body, prompts(0).prompts).closeSplash();

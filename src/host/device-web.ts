@@ -155,20 +155,25 @@ export function createSystemSettings(): SystemSettings {
   };
 }
 
+// The shopper closing the share sheet is no failure.
+const isCancel = (error: unknown): boolean =>
+  (error instanceof DOMException && error.name === 'AbortError') ||
+  (error instanceof Error && /cancel/i.test(error.message));
+
 async function shareRequest(request: ShareRequest, prompts: Prompts): Promise<void> {
   const { title, text, url } = request;
-  if ((await Share.canShare()).value) {
-    await Share.share({ title, text, url, dialogTitle: title });
-    return;
-  }
-  if (typeof navigator.share === 'function') {
-    try {
-      await navigator.share({ title, text, url });
-    } catch (error) {
-      // The shopper closing the share sheet is no failure.
-      if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+  try {
+    if ((await Share.canShare()).value) {
+      await Share.share({ title, text, url, dialogTitle: title });
+      return;
     }
-    return;
+    if (typeof navigator.share === 'function') {
+      await navigator.share({ title, text, url });
+      return;
+    }
+  } catch (error) {
+    if (isCancel(error)) return;
+    throw error;
   }
   try {
     await navigator.clipboard.writeText(url);
