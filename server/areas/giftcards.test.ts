@@ -170,7 +170,7 @@ describe('set meals and the exchange order', () => {
       member_id: 1,
       payment: '提货券',
       total_amount: 0,
-      consignee_area: CHAOYANG,
+      consignee_area: '北京北京市朝阳区',
       pay_status: 1,
     });
     const lines = shop.db

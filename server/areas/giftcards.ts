@@ -1,10 +1,10 @@
-import { randomInt } from 'node:crypto';
-import { areaText, parseAreaText } from '../lib/area-text.ts';
+import { parseAreaText, txtArea } from '../lib/area-text.ts';
 import { FailKeepingWrites } from '../lib/fail.ts';
 import { fieldText, intField, textField, warehouseField } from '../lib/input.ts';
 import { hashDigest, verifyDigest } from '../lib/password.ts';
 import { isMobile } from '../lib/sms.ts';
 import { Fail, type MethodContext, type MethodTable } from '../method.ts';
+import { nextOrderId } from './orders.ts';
 
 /** How long a checked card stays ready for the exchange. */
 export const CHECK_LIFETIME = 1800;
@@ -159,16 +159,6 @@ function cardSave(ctx: MethodContext) {
   return '套餐选择成功';
 }
 
-/** Order numbers as the shop writes them: the China time to the second and four digits. */
-function newOrderId(ctx: MethodContext): string {
-  const stamp = new Date((ctx.now() + 8 * 3600) * 1000).toISOString().replace(/\D/g, '').slice(0, 14);
-  const taken = ctx.db.prepare<[string], number>('SELECT 1 FROM orders WHERE order_id = ?').pluck();
-  for (;;) {
-    const id = stamp + String(randomInt(0, 10000)).padStart(4, '0');
-    if (taken.get(id) === undefined) return id;
-  }
-}
-
 /** Places the exchange order: the chosen set meal from the gift area's warehouse, paid by the card. */
 function shipSave(ctx: MethodContext) {
   const member = ctx.member();
@@ -181,7 +171,9 @@ function shipSave(ctx: MethodContext) {
   const name = textField(fields, 'ship_name', { label: '收货人姓名', required: true, max: 20, uri: true });
   const mobile = fieldText(fields, 'ship_mobile').trim();
   if (!isMobile(mobile)) throw new Fail('请输入正确的手机号码');
-  const memo = textField(fields, 'ship_memo', { label: '提货备注', max: 200, uri: true });
+  // Checked decoded, kept as sent (URI-encoded), as the order detail gives memos back.
+  textField(fields, 'ship_memo', { label: '提货备注', max: 200, uri: true });
+  const memo = fieldText(fields, 'ship_memo');
   const source = fieldText(fields, 'source');
   if (!['', 'muiios', 'muiandroid'].includes(source)) throw new Fail('来源不正确');
   const cangku = county.cangku;
@@ -191,7 +183,7 @@ function shipSave(ctx: MethodContext) {
 
   const items = readyItems(ctx, exchange.pkg_id, cangku, '提货地区');
   const now = ctx.now();
-  const orderId = newOrderId(ctx);
+  const orderId = nextOrderId(ctx.db, now);
   const value = items.reduce((sum, item) => sum + (item.price ?? 0) * item.item_num, 0);
   ctx.db
     .prepare(
@@ -206,9 +198,9 @@ function shipSave(ctx: MethodContext) {
       GIFT_PAYMENT,
       cangku,
       source,
-      encodeURIComponent(memo),
+      memo,
       name,
-      areaText(county),
+      txtArea(county),
       addr,
       mobile,
       GIFT_SHIPPING_NAME,
@@ -222,7 +214,7 @@ function shipSave(ctx: MethodContext) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const takeStock = ctx.db.prepare(
-    'UPDATE product_stock SET store = store - ? WHERE product_id = ? AND cangku = ? AND store >= ?',
+    'UPDATE product_stock SET store = store - ?, sold = sold + ? WHERE product_id = ? AND cangku = ? AND store >= ?',
   );
   for (const item of items) {
     addItem.run(
@@ -235,7 +227,7 @@ function shipSave(ctx: MethodContext) {
       item.price ?? 0,
       item.item_num,
     );
-    if (takeStock.run(item.item_num, item.product_id, cangku, item.item_num).changes !== 1) {
+    if (takeStock.run(item.item_num, item.item_num, item.product_id, cangku, item.item_num).changes !== 1) {
       throw new Fail('套餐商品库存不足');
     }
   }

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { GIFT_PAYMENT } from '../areas/giftcards.ts';
 import { ANONYMOUS_AUTHOR, maskMobile } from '../areas/member.ts';
 import { hashDigest } from '../lib/password.ts';
 import { DEMO_MEMBER, OTHER_MEMBER } from './members.ts';
@@ -47,7 +48,7 @@ const BATCHES: readonly (readonly [number, string, number])[] = [
   [2, '鲜食礼品卡·2025中秋款', 1767196800],
 ];
 
-/** A set meal: items picked by category and article position, the warehouses that exchange it, its batches. */
+/** A set meal: items picked by category and product position, and the warehouses that exchange it. */
 interface PackageSeed {
   pkg_id: number;
   name: string;
@@ -173,15 +174,22 @@ function seedGiftCards(db: Database.Database): void {
       );
     }
   });
+  // The used card is the one behind the demo member's earlier exchange order, when the shop seeded one.
+  const exchange = db
+    .prepare<[number, string], { order_id: string; createtime: number }>(
+      'SELECT order_id, createtime FROM orders WHERE member_id = ? AND payment = ? ORDER BY createtime, id LIMIT 1',
+    )
+    .get(DEMO_MEMBER.member_id, GIFT_PAYMENT);
   for (const card of GIFT_CARDS) {
     db.prepare(
-      'INSERT INTO gift_cards (card_sn, batch_id, password_hash, used_by, used_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO gift_cards (card_sn, batch_id, password_hash, used_by, used_at, order_id) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(
       card.card_sn,
       card.batch_id,
       hashDigest(card.password),
       card.used ? DEMO_MEMBER.member_id : null,
-      card.used ? 1735776000 : null,
+      card.used ? (exchange?.createtime ?? 1735776000) : null,
+      card.used ? (exchange?.order_id ?? null) : null,
     );
   }
 }
