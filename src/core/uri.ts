@@ -2,6 +2,7 @@ import type { ParamValue } from './apprun.ts';
 
 // Letters, digits and the marks that stay as they are; every other UTF-8 byte is written as %XX.
 const KEPT = /[A-Za-z0-9\-_.!~*'();,/?:&=+$#@]/;
+const utf8 = new TextEncoder();
 
 /** URI encoding of free text for request fields, so that every signed text is plain ASCII. */
 export function uriEncode(text: string): string {
@@ -11,7 +12,7 @@ export function uriEncode(text: string): string {
       out += char;
       continue;
     }
-    for (const byte of new TextEncoder().encode(char)) {
+    for (const byte of utf8.encode(char)) {
       out += `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
     }
   }
