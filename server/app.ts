@@ -89,8 +89,11 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     if (fault !== undefined) {
       if (fault.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.ms));
       else if (fault.kind === 'cut') {
-        c.env.incoming?.socket.destroy();
-        return Response.error();
+        // In process there is no socket to cut; the caller sees a failed request either way.
+        const socket = c.env.incoming?.socket;
+        if (socket === undefined) return Response.error();
+        socket.destroy();
+        return c.body(null, 500);
       } else if (fault.kind === 'nonjson') return c.html('<html><body>502 Bad Gateway</body></html>');
       else return c.text('服务器错误', fault.status as 500);
     }

@@ -1,7 +1,7 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './app.ts';
-import { openDb } from './db/open.ts';
+import { isStale, openDb } from './db/open.ts';
 import { isEmpty, seedDb } from './seed/index.ts';
 
 export interface ServerOptions {
@@ -26,6 +26,8 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
     throw new Error('the server token must be 64 lower-case hex digits');
   const db = openDb(options.dbFile);
   if (isEmpty(db)) seedDb(db);
+  else if (isStale(db))
+    console.warn('The database was made by an older schema; run `npm run db:reset` if requests fail.');
   const app = createApp({
     db,
     token: options.token,

@@ -1,0 +1,115 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './main.ts';
+import { clientSign } from './testing.ts';
+
+const token = randomBytes(32).toString('hex');
+const running: RunningServer[] = [];
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((s) => s.close()));
+});
+
+function workspace() {
+  const dir = mkdtempSync(join(tmpdir(), 'shop-'));
+  const staticDir = join(dir, 'dist');
+  mkdirSync(join(staticDir, 'assets'), { recursive: true });
+  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>shop</title>');
+  writeFileSync(join(staticDir, 'assets', 'main-abc123.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'secret.txt'), 'not served');
+  return { dbFile: join(dir, 'data', 'shop.db'), staticDir };
+}
+
+async function start(options: { dev?: boolean; dbFile?: string } = {}) {
+  const { dbFile, staticDir } = workspace();
+  const server = await startServer({
+    port: 0,
+    dbFile: options.dbFile ?? dbFile,
+    token,
+    staticDir,
+    dev: options.dev ?? true,
+  });
+  running.push(server);
+  return { server, dbFile: options.dbFile ?? dbFile };
+}
+
+function signedBody(fields: [string, string][]): string {
+  const pairs: [string, string][] = [...fields, ['version', '1.0.0'], ['direct', 'true']];
+  return new URLSearchParams([...pairs, ['sign', clientSign(pairs, token)]]).toString();
+}
+
+const post = (url: string, fields: [string, string][]) =>
+  fetch(`${url}/index.php/capi/capi`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: signedBody(fields),
+  });
+
+describe('the running server', () => {
+  it('answers signed requests over HTTP, seeding a new database file once', async () => {
+    const { server, dbFile } = await start();
+    const reply = (await (await post(server.url, [['method', 'capi.product.default_search']])).json()) as {
+      data: string[];
+    };
+    expect(reply.data[0]).toBe('三文鱼');
+    await server.close();
+    running.length = 0;
+    const db = new Database(dbFile);
+    db.prepare("UPDATE search_words SET word = '龙虾' WHERE word = '三文鱼'").run();
+    db.close();
+    const again = await start({ dbFile });
+    const second = (await (
+      await post(again.server.url, [['method', 'capi.product.default_search']])
+    ).json()) as {
+      data: string[];
+    };
+    expect(second.data[0]).toBe('龙虾');
+  });
+
+  it('cuts the connection when told to', async () => {
+    const { server } = await start();
+    await fetch(`${server.url}/dev/faults`, {
+      method: 'POST',
+      body: JSON.stringify({ method: 'capi.product.default_search', kind: 'cut' }),
+    });
+    await expect(post(server.url, [['method', 'capi.product.default_search']])).rejects.toThrow();
+    expect((await post(server.url, [['method', 'capi.product.default_search']])).status).toBe(200);
+  });
+
+  it('serves the built client, its pictures and nothing outside it', async () => {
+    const { server } = await start();
+    const index = await fetch(`${server.url}/`);
+    expect(index.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await index.text()).toContain('<title>shop</title>');
+    expect(await (await fetch(`${server.url}/goods/deep/link`)).text()).toContain('<title>shop</title>');
+    const asset = await fetch(`${server.url}/assets/main-abc123.js`);
+    expect(asset.headers.get('cache-control')).toContain('immutable');
+    for (const path of ['/../secret.txt', '/%2e%2e/secret.txt', '/assets/none.js']) {
+      expect((await fetch(`${server.url}${path}`)).status, path).toBe(404);
+    }
+    expect((await fetch(`${server.url}/public/images/banner/1.jpg`)).headers.get('content-type')).toMatch(
+      /svg/,
+    );
+  });
+
+  it('lets a native shell on another origin call the endpoints', async () => {
+    const { server } = await start();
+    const preflight = await fetch(`${server.url}/index.php/capi/capi`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'capacitor://localhost',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('has no development routes in production mode', async () => {
+    const { server } = await start({ dev: false });
+    expect((await fetch(`${server.url}/dev/reset`, { method: 'POST' })).status).toBe(404);
+  });
+});
