@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Prompts } from './prompts.ts';
 import { createDevice, createGeolocation, createRuntime, createSystemSettings } from './device-web.ts';
+import { createWindowHost } from './window-host.ts';
 
 const at = (search: string): void => {
   history.replaceState(null, '', `/${search}`);
@@ -131,6 +132,14 @@ describe('device', () => {
     expect(document.querySelector('.fs-web-page__title')?.textContent).toBe('物流信息');
     const back = [...document.querySelectorAll('button')].find((button) => button.textContent === '返回');
     back?.click();
+    expect(document.querySelector('.fs-web-page')).toBeNull();
+
+    createWindowHost(document.body);
+    device.openWebPage('https://tracking.example/q?postid=1', '物流信息');
+    await vi.waitFor(() => {
+      expect(document.querySelector('iframe')?.getAttribute('sandbox')).toContain('allow-same-origin');
+    });
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(document.querySelector('.fs-web-page')).toBeNull();
     warn.mockRestore();
   });

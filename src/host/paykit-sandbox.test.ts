@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PayBill, PayResult } from './paykit.ts';
 import { createSandboxPayKit } from './paykit-sandbox.ts';
 import { billNumber } from './bill-number.ts';
+import { createWindowHost } from './window-host.ts';
 
 const notices: unknown[] = [];
 let answer = { status: 200, body: '{"ok":true}' };
@@ -95,6 +96,14 @@ describe('payment kit sandbox', () => {
     tap(text);
     expect(((await result) as Extract<PayResult, { ok: false }>).code).toBe(code);
     expect(notices).toEqual([]);
+  });
+
+  it('takes the system back as a cancel', async () => {
+    const { frame, result } = sheet('ALI_APP');
+    createWindowHost(frame);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(await result).toMatchObject({ ok: false, code: -1 });
+    expect(frame.querySelector('.fs-paykit')).toBeNull();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { PayBill, PayKit, PayResult } from './paykit.ts';
 import { billNumber } from './bill-number.ts';
+import { guardBack } from './window-host.ts';
 import './paykit-sandbox.css';
 
 const CHANNEL_NAMES: Readonly<Record<string, string>> = { ALI_APP: '支付宝', WX_APP: '微信支付' };
@@ -88,17 +89,25 @@ export function createSandboxPayKit(frame: HTMLElement, baseUrl: string): PayKit
         layer.append(sheet);
         frame.append(layer);
 
+        let paying = false;
+        const cancelled = (): PayResult => ({ ok: false, code: PAY_CANCELLED, message: '用户取消支付' });
+        // The system back cancels, as leaving a payment app does; once paying, the answer is awaited.
+        const release = guardBack(frame, () => {
+          if (!paying) finish(cancelled());
+        });
         const finish = (result: PayResult): void => {
+          release();
           layer.remove();
           resolve(result);
         };
         confirm.addEventListener('click', () => {
+          paying = true;
           for (const control of [confirm, cancel, missing]) control.disabled = true;
           confirm.textContent = '支付中...';
           void notifyPaid(baseUrl, bill).then(finish);
         });
         cancel.addEventListener('click', () => {
-          finish({ ok: false, code: PAY_CANCELLED, message: '用户取消支付' });
+          finish(cancelled());
         });
         missing.addEventListener('click', () => {
           finish({ ok: false, code: PAY_APP_MISSING, message: '未安装支付客户端' });

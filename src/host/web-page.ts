@@ -1,3 +1,4 @@
+import { guardBack } from './window-host.ts';
 import './web-page.css';
 
 function pageUrl(url: string): URL | null {
@@ -48,18 +49,15 @@ export function openWebPage(frame: HTMLElement, url: string, title = ''): void {
   page.referrerPolicy = 'no-referrer';
   page.src = address.href;
 
+  // The system back (browser back, Escape, Android's key) closes the page first.
+  const release = guardBack(frame, () => {
+    close();
+  });
   const close = (): void => {
-    document.removeEventListener('keydown', onKey, true);
+    release();
     layer.remove();
   };
-  const onKey = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      close();
-    }
-  };
   back.addEventListener('click', close);
-  document.addEventListener('keydown', onKey, true);
   layer.append(header, page);
   frame.append(layer);
 }
