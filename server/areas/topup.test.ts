@@ -13,15 +13,15 @@ const balance = (): number =>
   shop.db.prepare<[], number>('SELECT advance FROM members WHERE member_id = 1').pluck().get() ?? -1;
 
 describe('capi.pay.deposit_check', () => {
-  it.each([
-    ['50', false],
-    ['99.9', false],
+  it.each<[string, string[] | null]>([
+    ['50', null],
+    ['99.9', null],
     ['100', ['1']],
     ['499.9', ['1']],
     ['500', ['2', '3']],
-    ['0', false],
-    ['-5', false],
-    ['1e3', false],
+    ['0', null],
+    ['-5', null],
+    ['1e3', null],
   ])('offers the rules for %s yuan', async (money, ruleIds) => {
     const reply = await shop.call<
       false | { num: number; params: { rule_id: string; sys_txt: string }[]; message: string }
@@ -30,7 +30,7 @@ describe('capi.pay.deposit_check', () => {
       money,
     });
     expect(reply.rsp).toBe('succ');
-    if (ruleIds === false) {
+    if (ruleIds === null) {
       expect(reply.data).toBe(false);
       return;
     }
