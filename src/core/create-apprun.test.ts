@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createWebHttp } from '@host/http-web.ts';
+import { createWindowHost } from '@host/window-host.ts';
 import { createApprun } from './create-apprun.ts';
 import { createTestHost, type TestWindow } from './test-host.ts';
 
@@ -216,5 +217,40 @@ describe('window conveniences', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(ticks).toHaveLength(3);
     vi.useRealTimers();
+  });
+});
+
+describe('notices over the real window host', () => {
+  it('delivers a notice sent during start-up in target order, skipping a closed window', async () => {
+    const frame = document.createElement('div');
+    document.body.append(frame);
+    const windows = createWindowHost(frame);
+    const host = { ...createTestHost(createWebHttp()), windows };
+    const log: string[] = [];
+    let startSender: () => void = () => undefined;
+    windows.setMounter(
+      async (win) => {
+        if (win.id === 'location') await new Promise<void>((resolve) => (startSender = resolve));
+        const apprun = createApprun(win, host);
+        apprun.receiveNotice('changeLocation', (data) =>
+          log.push(`${win.id} ${data.location_info.local_name}`),
+        );
+        if (win.id === 'location') {
+          apprun.sendNotice(['cart', 'home-sub', 'goods'], 'changeLocation', {
+            location_info: { sheng: '北京', cangku: 'BJ', region_id: '2', local_name: '北京市' },
+          });
+        }
+      },
+      () => true,
+    );
+    for (const id of ['home-sub', 'cart', 'goods']) windows.open({ id });
+    await settle();
+    windows.find('goods')?.close();
+    windows.open({ id: 'location' });
+    await settle();
+    startSender();
+    await settle();
+    expect(log).toEqual(['cart 北京市', 'home-sub 北京市']);
+    frame.remove();
   });
 });
