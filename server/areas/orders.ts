@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { countyOf, txtArea, type County } from '../lib/area-text.ts';
 import { cartFigures, deliveryIn, rememberDelivery } from '../lib/cart.ts';
 import { fieldText, intField, textField, warehouseField } from '../lib/input.ts';
 import { fenOf, yuan } from '../lib/money.ts';
@@ -180,25 +181,22 @@ interface AddressRow {
   name: string;
   mobile: string;
   addr: string;
-  county: string;
-  city: string | null;
-  province: string | null;
-  cangku: string | null;
+  region_id: number;
 }
 
-function consigneeOf(db: Database.Database, addrId: number, memberId: number): AddressRow {
+function consigneeOf(
+  db: Database.Database,
+  addrId: number,
+  memberId: number,
+): AddressRow & { county: County } {
   const row = db
     .prepare<[number, number], AddressRow>(
-      `SELECT a.name, a.mobile, a.addr, r3.local_name AS county, r2.local_name AS city, r1.local_name AS province,
-              r3.cangku
-       FROM addresses a JOIN regions r3 ON r3.region_id = a.region_id
-       LEFT JOIN regions r2 ON r2.region_id = r3.parent_id
-       LEFT JOIN regions r1 ON r1.region_id = r2.parent_id
-       WHERE a.addr_id = ? AND a.member_id = ?`,
+      'SELECT name, mobile, addr, region_id FROM addresses WHERE addr_id = ? AND member_id = ?',
     )
     .get(addrId, memberId);
-  if (row === undefined) throw new Fail('收货地址不存在，请重新选择');
-  return row;
+  const county = row === undefined ? null : countyOf(db, row.region_id);
+  if (row === undefined || county === null) throw new Fail('收货地址不存在，请重新选择');
+  return { ...row, county };
 }
 
 /** Takes stock for the order; refuses (rolling everything back) when any line is short. */
@@ -244,7 +242,7 @@ function createOrder(ctx: MethodContext) {
   const source = textField(ctx.fields, 'source', { label: '来源', max: 20 });
 
   const address = consigneeOf(db, addrId, member.member_id);
-  if (address.cangku !== cangku) throw new Fail('该地址不在当前配送区域，请更换收货地址');
+  if (address.county.cangku !== cangku) throw new Fail('该地址不在当前配送区域，请更换收货地址');
   const delivery = deliveryIn(db, shippingId, cangku);
   const figures = cartFigures(db, member.member_id, cangku, delivery, now);
   if (figures.lines.length === 0) throw new Fail('购物车中没有可购买的商品');
@@ -276,7 +274,7 @@ function createOrder(ctx: MethodContext) {
       source,
       memo,
       address.name,
-      `${address.province ?? ''}${address.city ?? ''}${address.county}`,
+      txtArea(address.county),
       address.addr,
       address.mobile,
       delivery.dt_id,
