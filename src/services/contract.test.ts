@@ -352,6 +352,12 @@ describe('services against the development shop', () => {
         addrManager.updateAddr(a, { ...address, addr_id, addr: '幸福路2号' }, s, e);
       }),
     ).toBe('修改成功');
+    const updated = list(
+      await ok((a, s, e) => {
+        addrManager.getAddrList(a, s, e);
+      }),
+    ).find((b) => field(b, 'addr_id') === field(created, 'addr_id'));
+    expect(updated).toMatchObject({ name: '测试 收货人', addr: '幸福路2号', area, addr_label: 'other' });
     expect(
       await ok((a, s, e) => {
         addrManager.deleteAddr(a, { addr_id, def_addr: 0 }, s, e);
@@ -602,6 +608,7 @@ describe('services against the development shop', () => {
     it('a balance payment is charged by the server without the kit', async () => {
       const before = await balance();
       const order_id = await newOrder('deposit');
+      ids.paid_order_id = order_id;
       expect(await ok(payOrder(order_id, 'deposit'))).toBe('支付成功');
       expect(frame.querySelector('button')).toBeNull();
       expect(await balance()).toBeLessThan(before);
@@ -644,6 +651,55 @@ describe('services against the development shop', () => {
     });
   });
 
+  it('the refusals and ends the screens rely on', async () => {
+    const guest = createServiceWorld({
+      fetchFn: toShop,
+      store: { ck: store().getItem(StoreKey.ck) ?? 'BJ' },
+    });
+    expect(
+      await settle(guest, (a, s, e) => {
+        cart.addCart(a, { product_id: ids.product_id ?? '', num: 1 }, s, e);
+      }),
+    ).toEqual({ err: undefined });
+    expect(guest.events).toEqual([
+      'waiting 加入购物车...',
+      'waiting closed',
+      'open login slide-in-bottom',
+      'err',
+    ]);
+
+    const shown = world.events.length;
+    const beyond = await refused((a, s, e) => {
+      category.getGoodsListForCategoryID(a, { cat_id: 'all', search_keyword: '', pnum: 9999, num: 10 }, s, e);
+    });
+    expect([undefined, '暂无此商品数据']).toContain(beyond);
+    expect(
+      await refused((a, s, e) => {
+        coupon.getCouponList(a, { status: '0', npage: 9999 }, s, e);
+      }),
+    ).toBe('没有更多数据');
+    expect(
+      await refused((a, s, e) => {
+        cooking.getCookingList(a, { type: 3, pnum: 9999 }, s, e);
+      }),
+    ).toBeUndefined();
+    expect(world.events.slice(shown)).toEqual(['err', 'err', 'err']);
+
+    // A paid order stops the chain at verification, whether the server refuses or answers another text.
+    const asked = served.length;
+    expect(
+      await refused((a, s, e) => {
+        pay.payOrder(
+          a,
+          { order_id: ids.paid_order_id ?? '', pay_ment: 'deposit', pay_object: 'order' },
+          s,
+          e,
+        );
+      }),
+    ).toEqual(aText);
+    expect(served.slice(asked)).toEqual(['capi.pay.verification']);
+  });
+
   it('sign-up, password change and reset for a new member', async () => {
     const mobile = '13700000001';
     await ok((a, s, e) => {
@@ -671,6 +727,11 @@ describe('services against the development shop', () => {
       person.sigin(a, { uname: mobile, password: 'first123', createtime: created, account }, s, e);
     });
     const member_id = text(field(record, 'member_id'));
+    expect(
+      await refused((a, s, e) => {
+        addrManager.getAddrList(a, s, e);
+      }),
+    ).toBe('暂无收货地址');
     const changed = await ok((a, s, e) => {
       person.changePassword(
         a,
