@@ -344,6 +344,23 @@ function verifyPayment(ctx: MethodContext): string {
 
 const newPaymentId = (): string => randomBytes(10).toString('hex');
 
+interface NewPayment {
+  payment_id: string;
+  member_id: number;
+  pay_object: string;
+  order_id: string | null;
+  pay_app_id: string;
+}
+
+/** The payment record the client hands to the payment kit, which sends it back with its notice. */
+const paymentRecord = (row: NewPayment, money: number) => ({
+  payment_id: row.payment_id,
+  pay_object: row.pay_object,
+  order_id: row.order_id ?? '',
+  pay_app_id: row.pay_app_id,
+  money: yuan(money),
+});
+
 function insertPayment(
   db: Database.Database,
   row: {
@@ -404,7 +421,7 @@ function orderPayment(ctx: MethodContext, memberId: number, payType: string) {
     }
     insertPayment(db, record, order.total_amount, null, now, payType === 'deposit');
   })();
-  return { ...record, money: yuan(order.total_amount) };
+  return paymentRecord(record, order.total_amount);
 }
 
 function rechargePayment(ctx: MethodContext, memberId: number, payType: string) {
@@ -427,7 +444,7 @@ function rechargePayment(ctx: MethodContext, memberId: number, payType: string) 
     pay_app_id: payType,
   };
   insertPayment(ctx.db, record, money, ruleId, ctx.now(), false);
-  return { ...record, money: yuan(money), yh_rule_id: ruleId === null ? '' : String(ruleId) };
+  return { ...paymentRecord(record, money), yh_rule_id: ruleId === null ? '' : String(ruleId) };
 }
 
 function createPayment(ctx: MethodContext) {
