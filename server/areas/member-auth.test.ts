@@ -100,6 +100,12 @@ describe('sign-in', () => {
     expect(reply.data).toEqual({ status: 'false', message });
   });
 
+  it('signs the test account in by its name', async () => {
+    const shop = testApp();
+    const reply = await signin(shop, 'testuser', 'test1234');
+    expect(reply.data).toMatchObject({ status: 'true', member_id: '3', uname: 'testuser' });
+  });
+
   it('gives each member their own record', async () => {
     const shop = testApp();
     const other = await shop.loginOther();

@@ -3,6 +3,8 @@ import { hashDigest, passwordDigest } from '../lib/password.ts';
 
 export interface SeedMember {
   member_id: number;
+  /** The login name; the mobile number unless it is the test account. */
+  uname?: string;
   mobile: string;
   password: string;
   createtime: number;
@@ -31,6 +33,17 @@ export const OTHER_MEMBER: SeedMember = {
   experience: 120,
 };
 
+/** The test member, signed in with the client's test account name instead of a mobile number. */
+export const TEST_MEMBER: SeedMember = {
+  member_id: 3,
+  uname: 'testuser',
+  mobile: '13700000001',
+  password: 'test1234',
+  createtime: 1719792000,
+  advance: 10000,
+  experience: 5200,
+};
+
 export const MEMBER_LEVELS: readonly (readonly [number, string, number])[] = [
   [1, '普通会员', 0],
   [2, '白银会员', 1000],
@@ -46,15 +59,16 @@ export function seedMembers(db: Database.Database): void {
       experience,
     );
   }
-  for (const member of [DEMO_MEMBER, OTHER_MEMBER]) {
-    // The account of the digest is the login name, the mobile number.
-    const digest = passwordDigest(member.password, member.mobile, member.createtime);
+  for (const member of [DEMO_MEMBER, OTHER_MEMBER, TEST_MEMBER]) {
+    // The account of the digest is the login name.
+    const uname = member.uname ?? member.mobile;
+    const digest = passwordDigest(member.password, uname, member.createtime);
     db.prepare(
       `INSERT INTO members (member_id, uname, mobile, createtime, password_hash, advance, experience)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       member.member_id,
-      member.mobile,
+      uname,
       member.mobile,
       member.createtime,
       hashDigest(digest),
