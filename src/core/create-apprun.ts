@@ -26,8 +26,8 @@ function createTimers(win: HostWindow) {
     };
     const id = repeat ? setInterval(fire, ms) : setTimeout(fire, ms);
     const cancel = (): void => {
-      clearTimeout(id);
-      clearInterval(id);
+      if (repeat) clearInterval(id);
+      else clearTimeout(id);
       cancels.delete(cancel);
     };
     cancels.add(cancel);
