@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { CARD_FAILURE_LIMIT } from './topup.ts';
 import { testApp, type Login, type TestShop } from '../testing.ts';
 
 let shop: TestShop;
@@ -68,6 +69,16 @@ describe('capi.member.member_advance', () => {
     const before = balance();
     expect(await topUp(cardNo, cardPass)).toMatchObject({ rsp: 'fail', data: text });
     expect(balance()).toBe(before);
+  });
+
+  it('stops guessing after the attempt limit, even for the right password, for an hour', async () => {
+    for (let i = 0; i < CARD_FAILURE_LIMIT; i++) await topUp('FC2027000102', String(100000 + i));
+    const locked = '充值卡账号或密码错误次数过多，请1小时后再试';
+    expect(await topUp('FC2027000102', '517390')).toMatchObject({ rsp: 'fail', data: locked });
+    const other = await shop.loginOther();
+    expect((await topUp('FC2027000102', '517390', other)).data).toBe('充值成功');
+    shop.advance(3601);
+    expect(await topUp('FC2027000103', '204816')).toMatchObject({ rsp: 'succ', data: '充值成功' });
   });
 
   it('needs a login', async () => {

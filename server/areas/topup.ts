@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 import { fieldText, warehouseField } from '../lib/input.ts';
 import { fenOf } from '../lib/money.ts';
-import { verifyDigest } from '../lib/password.ts';
+import { FailKeepingWrites } from '../lib/fail.ts';
+import { hashDigest, verifyDigest } from '../lib/password.ts';
 import { Fail, type MethodContext, type MethodTable } from '../method.ts';
 
 interface RuleRow {
@@ -12,6 +13,13 @@ interface RuleRow {
 }
 
 const CARD_REFUSED = '充值卡账号或密码错误';
+/** Wrong card numbers or passwords a member may try per hour. */
+export const CARD_FAILURE_LIMIT = 10;
+const CARD_FAILURE_WINDOW = 3600;
+
+let decoyHash: string | undefined;
+// An unknown card costs the same hashing time as a wrong password, so timing tells neither apart.
+const decoy = (): string => (decoyHash ??= hashDigest('decoy'));
 
 const RULES_FOR = `SELECT rule_id, sys_txt, bonus_permille, bonus FROM topup_rules
   WHERE min_money <= @money AND (max_money IS NULL OR @money < max_money)`;
@@ -80,13 +88,28 @@ function memberAdvance(ctx: MethodContext): string {
   const cardPass = fieldText(ctx.fields, 'card_pass');
   if (cardNo === '') throw new Fail('请输入充值卡账号');
   if (cardPass === '') throw new Fail('请输入充值卡密码');
-  if (cardNo.length > 64 || cardPass.length > 64) throw new Fail(CARD_REFUSED);
-  const card = ctx.db
-    .prepare<[string], CardRow>(
-      'SELECT card_no, pass_hash, value, expires_at, used_by FROM prepaid_cards WHERE card_no = ?',
-    )
-    .get(cardNo);
-  if (card === undefined || !verifyDigest(cardPass, card.pass_hash)) throw new Fail(CARD_REFUSED);
+  const failures =
+    ctx.db
+      .prepare<[number, number], number>(
+        'SELECT COUNT(*) FROM prepaid_card_failures WHERE member_id = ? AND at > ?',
+      )
+      .pluck()
+      .get(member.member_id, now - CARD_FAILURE_WINDOW) ?? 0;
+  if (failures >= CARD_FAILURE_LIMIT) throw new Fail('充值卡账号或密码错误次数过多，请1小时后再试');
+  const card =
+    cardNo.length > 64 || cardPass.length > 64
+      ? undefined
+      : ctx.db
+          .prepare<[string], CardRow>(
+            'SELECT card_no, pass_hash, value, expires_at, used_by FROM prepaid_cards WHERE card_no = ?',
+          )
+          .get(cardNo);
+  if (!verifyDigest(cardPass, card?.pass_hash ?? decoy()) || card === undefined) {
+    ctx.db
+      .prepare('INSERT INTO prepaid_card_failures (member_id, at) VALUES (?, ?)')
+      .run(member.member_id, now);
+    throw new FailKeepingWrites(CARD_REFUSED);
+  }
   if (card.used_by !== null) throw new Fail('该充值卡已被使用');
   if (now > card.expires_at) throw new Fail('该充值卡已过期');
   const taken = ctx.db

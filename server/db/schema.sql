@@ -410,6 +410,13 @@ CREATE TABLE IF NOT EXISTS prepaid_cards (
   used_at INTEGER
 );
 
+-- Failed prepaid-card tries, for the attempt limit.
+CREATE TABLE IF NOT EXISTS prepaid_card_failures (
+  member_id INTEGER NOT NULL REFERENCES members (member_id),
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS prepaid_card_failures_member ON prepaid_card_failures (member_id, at);
+
 -- Campaign pictures of the recharge centre; a null warehouse shows everywhere.
 CREATE TABLE IF NOT EXISTS deposit_ads (
   ad_id INTEGER PRIMARY KEY,
