@@ -217,7 +217,7 @@ function addByCode(ctx: MethodContext): string {
 }
 
 /** Gives a member one coupon of a kind; its code is the shop's running coupon number. */
-export function issueCoupon(db: Database.Database, memberId: number, cpnsId: number, now: number): string {
+function issueCoupon(db: Database.Database, memberId: number, cpnsId: number, now: number): string {
   const next =
     db.prepare<[], number>('SELECT COALESCE(MAX(memc_id), 0) + 1 FROM member_coupons').pluck().get() ?? 1;
   const code = `FS${String(next).padStart(8, '0')}`;

@@ -9,7 +9,7 @@ import { ruleFor } from './topup.ts';
 
 export type OrderStatus = 'active' | 'dead' | 'finish';
 
-export interface OrderRow {
+interface OrderRow {
   id: number;
   order_id: string;
   member_id: number;
@@ -42,7 +42,7 @@ interface ItemRow {
 }
 
 /** The ways to pay an order; a gift-card exchange order is paid with "提货券". */
-export const PAY_NAMES: Readonly<Record<string, string>> = {
+const PAY_NAMES: Readonly<Record<string, string>> = {
   wxpayjsapi: '微信支付',
   malipay: '支付宝支付',
   deposit: '预存款支付',
@@ -63,7 +63,7 @@ const MAX_TOPUP = 5_000_000;
 const CHINA_OFFSET = 8 * 3600;
 
 /** Shop time (UTC+8) as "2026-12-22 18:05:09". */
-export function shopTime(seconds: number): string {
+function shopTime(seconds: number): string {
   return new Date((seconds + CHINA_OFFSET) * 1000).toISOString().slice(0, 19).replace('T', ' ');
 }
 

@@ -49,11 +49,9 @@ export const FREE_DELIVERY = { tag: '包邮', name: '单笔订单满99元免配�
 
 /** The cart's figures in fen: what every cart screen, the checkout and order creation read. */
 export interface CartFigures {
-  cangku: string;
   lines: CartLine[];
   promotions: EarnedPromotion[];
   coupons: AppliedCoupon[];
-  delivery: Delivery | null;
   quantity: number;
   cost_item: number;
   cost_freight: number;
@@ -226,11 +224,9 @@ export function cartFigures(
   }
   const pmt_order = cost_item - left;
   return {
-    cangku,
     lines,
     promotions,
     coupons,
-    delivery,
     quantity,
     cost_item,
     cost_freight: freight,
