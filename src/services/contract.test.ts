@@ -119,6 +119,15 @@ const text = (value: unknown): string =>
   typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
 const store = () => world.store;
 
+/** A mobile number the demo shop has no member for. */
+function unregisteredMobile(): string {
+  const taken = db.prepare<[string], number>('SELECT 1 FROM members WHERE mobile = ?').pluck();
+  for (let n = 1; ; n += 1) {
+    const mobile = `1370${String(n).padStart(7, '0')}`;
+    if (taken.get(mobile) === undefined) return mobile;
+  }
+}
+
 /** The latest SMS code the development outbox holds for a mobile. */
 async function smsCode(mobile: string): Promise<string> {
   const body: unknown = await (await shop.request(`/dev/sms?mobile=${mobile}`)).json();
@@ -701,7 +710,7 @@ describe('services against the development shop', () => {
   });
 
   it('sign-up, password change and reset for a new member', async () => {
-    const mobile = '13700000001';
+    const mobile = unregisteredMobile();
     await ok((a, s, e) => {
       person.sendSignupSms(a, { mobile }, s, e);
     });

@@ -1,14 +1,15 @@
 import type { Apprun, ErrFn, SuccFn } from '@core/apprun.ts';
 import { isEndOfData, type Id } from './common.ts';
 
-/** Recipe categories: 1 seafood, 2 meat, 3 other. */
-export type CookingType = '1' | '2' | '3' | 1 | 2 | 3;
-
 export const cooking = {
   /** Fails without a text both at the end of a category and on any failure. */
   getCookingList(
     apprun: Apprun,
-    args: { readonly type: CookingType; readonly pnum: number },
+    args: {
+      /** The category: 1 seafood, 2 meat, 3 other (a tab's text after a change). */
+      readonly type: Id;
+      readonly pnum: number;
+    },
     succFn: SuccFn,
     errFn: ErrFn,
   ): void {

@@ -60,15 +60,7 @@ function kitFailure(result: PayResult): string {
 export const pay = {
   /** "recharge" tops up the balance; every other `pay_object` pays an order. */
   payOrder(apprun: Apprun, args: PayArgs, succFn: SuccFn<string | undefined>, errFn: ErrFn): void {
-    if (isRecharge(args))
-      pay.payRechargeOrder(
-        apprun,
-        args,
-        () => {
-          succFn(undefined);
-        },
-        errFn,
-      );
+    if (isRecharge(args)) pay.payRechargeOrder(apprun, args, succFn, errFn);
     else pay.payGoodsOrder(apprun, args, succFn, errFn);
   },
 
@@ -87,17 +79,12 @@ export const pay = {
           apprun,
           { order_id: args.order_id, pay_ment: args.pay_ment, pay_object: args.pay_object },
           (record) => {
-            if (field(record, 'pay_app_id') === 'deposit') succFn(PAID);
-            else
-              pay.appPay(
-                apprun,
-                record,
-                settings.orderPayTitle,
-                () => {
-                  succFn(PAID);
-                },
-                errFn,
-              );
+            const paid = () => {
+              succFn(PAID);
+            };
+            // "deposit": the server has already charged the balance.
+            if (field(record, 'pay_app_id') === 'deposit') paid();
+            else pay.appPay(apprun, record, settings.orderPayTitle, paid, errFn);
           },
           errFn,
         );
