@@ -71,13 +71,23 @@ const escapeXml = (text: string): string =>
     (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[ch] ?? ch,
   );
 
-/** Splits a label into lines of at most `width` characters (at most three lines). */
+/** Wraps a label into lines of at most `width` characters, breaking at spaces where it can (three lines at most). */
 function lines(label: string, width: number): string[] {
-  const chars = Array.from(label);
   const out: string[] = [];
-  for (let i = 0; i < chars.length && out.length < 3; i += width)
-    out.push(chars.slice(i, i + width).join(''));
-  return out;
+  let line = '';
+  for (const word of label.split(' ').filter((w) => w !== '')) {
+    const joined = line === '' ? word : `${line} ${word}`;
+    if (Array.from(joined).length <= width) {
+      line = joined;
+      continue;
+    }
+    if (line !== '') out.push(line);
+    const chars = Array.from(word);
+    for (let i = 0; i < chars.length; i += width) out.push(chars.slice(i, i + width).join(''));
+    line = out.pop() ?? '';
+  }
+  if (line !== '') out.push(line);
+  return out.slice(0, 3);
 }
 
 export function drawPicture(kind: PictureKind, label: string, shape: string, hue: number): string {
@@ -85,13 +95,13 @@ export function drawPicture(kind: PictureKind, label: string, shape: string, hue
   const light = `hsl(${hue} 70% 94%)`;
   const mid = `hsl(${hue} 60% 82%)`;
   const ink = `hsl(${hue} 55% 38%)`;
-  const figure = SHAPES[shape] ?? SHAPES[KIND_SHAPES[kind]] ?? '';
-  const landscape = w > h * 1.3;
+  const figure = kind === 'button' ? '' : (SHAPES[shape] ?? SHAPES[KIND_SHAPES[kind]] ?? '');
+  const landscape = w > h * 1.6;
   // Landscape pictures put the shape on the right and the text on the left; square ones stack them.
   const size = landscape ? h * 0.8 : Math.min(w, h) * 0.55;
   const fx = landscape ? w - size - h * 0.1 : (w - size) / 2;
   const fy = landscape ? (h - size) / 2 : h * 0.1;
-  const fontSize = kind === 'button' ? 30 : landscape ? Math.min(h * 0.22, 46) : w * 0.085;
+  const fontSize = kind === 'button' ? 30 : landscape ? Math.min(h * 0.3, 46) : Math.min(w * 0.085, 40);
   const perLine = Math.max(4, Math.floor((landscape ? w - size - h * 0.3 : w * 0.9) / fontSize));
   const rows = lines(label, perLine);
   const tx = kind === 'button' ? w / 2 : landscape ? h * 0.25 : w / 2;
