@@ -1,0 +1,168 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ScreenRegistry } from '@core/screen.ts';
+import { StoreKey } from '@core/store-keys.ts';
+import { NO_MORE_TEXT } from '@host/widgets/pull-list.tsx';
+import { fail, startShop, succ, type TestShop } from '../../../test/screen-shop.ts';
+
+let shop: TestShop;
+
+const screens: ScreenRegistry = {
+  category: () => import('./category.tsx'),
+  'category-sub': () => import('./category-sub.tsx'),
+  login: () => import('../account/login.tsx'),
+};
+
+afterEach(() => {
+  shop.close();
+});
+
+async function openCategory(setup?: (shop: TestShop) => void) {
+  shop = startShop({ registry: screens });
+  shop.host.store.setItem(StoreKey.ck, 'BJ');
+  setup?.(shop);
+  shop.open({ id: 'category', animation: 'none' });
+  await shop.settle();
+}
+
+const sub = () => {
+  const body = shop.host.windows.find('category-sub')?.body;
+  if (!body) throw new Error('no category-sub');
+  return body;
+};
+const tiles = () => [...sub().querySelectorAll('.fs-tile')];
+const pages = () =>
+  shop.posted
+    .filter((p) => p.method === 'capi.product.get_goods_list')
+    .map((p) => `${p.fields.cat_id}:${p.fields.pnum}`);
+const pullUp = async () => {
+  const list = sub().querySelector<HTMLElement>('.fs-pull-list');
+  if (!list) throw new Error('no list');
+  list.scrollTop = 10;
+  list.dispatchEvent(new Event('scroll'));
+  await shop.settle();
+};
+const goodsOf = (count: number, first = 1) =>
+  Array.from({ length: count }, (_, i) => ({
+    product_id: String(first + i),
+    goods_id: String(first + i),
+    imgurl: 'p.png',
+    wap_pnametwo: `鱼${first + i}`,
+    spec_info: '500g',
+    price: '10',
+    products: { store: 3 },
+  }));
+
+describe('category browsing', () => {
+  it('starts with page 1 of all goods, ten to a page, with the browse fields', async () => {
+    await openCategory();
+    expect(pages()).toEqual(['all:1']);
+    expect(shop.last('capi.product.get_goods_list')).toMatchObject({
+      num: '10',
+      search_keyword: '',
+      orderby: 'desc',
+      ck: 'BJ',
+    });
+    expect(tiles()).toHaveLength(10);
+    expect(sub().querySelector('[aria-pressed="true"]')?.textContent).toBe('全部商品');
+    expect(sub().textContent).not.toContain('该分类下暂时没有商品');
+  });
+
+  it('pages eleven goods as ten, then one more, then the end of the data', async () => {
+    await openCategory((s) => {
+      s.script('capi.product.get_goods_list', succ(goodsOf(10)), succ(goodsOf(1, 11)), succ([]));
+    });
+    expect(tiles()).toHaveLength(10);
+    await pullUp();
+    expect(tiles()).toHaveLength(11);
+    expect(tiles()[10]?.textContent).toContain('鱼11');
+    expect(sub().textContent).not.toContain(NO_MORE_TEXT);
+    await pullUp();
+    expect(sub().textContent).toContain(NO_MORE_TEXT);
+    await pullUp();
+    expect(pages()).toEqual(['all:1', 'all:2', 'all:3']);
+    expect(sub().textContent).not.toContain('该分类下暂时没有商品');
+  });
+
+  it.each([
+    ['false', succ(false), true],
+    ['an empty list', succ([]), true],
+    ['"暂无此商品数据"', fail('暂无此商品数据'), false],
+  ])('a first page of %s shows the empty view: %s; no toast, and paging ends', async (_, reply, empty) => {
+    await openCategory((s) => {
+      s.script('capi.product.get_goods_list', reply);
+    });
+    expect(sub().textContent.includes('该分类下暂时没有商品')).toBe(empty);
+    expect(shop.toasts).toEqual([]);
+    await pullUp();
+    expect(sub().textContent).toContain(NO_MORE_TEXT);
+    expect(pages()).toEqual(['all:1']);
+  });
+
+  it('a nav tap selects the category and reloads it; a tap on the selected one does nothing', async () => {
+    await openCategory();
+    await shop.tap('鱼类', 'category-sub');
+    expect(pages()).toEqual(['all:1', '140:1']);
+    expect(sub().querySelector('[aria-pressed="true"]')?.textContent).toBe('鱼类');
+    expect(tiles().length).toBeGreaterThan(0);
+    await shop.tap('鱼类', 'category-sub');
+    expect(pages()).toEqual(['all:1', '140:1']);
+  });
+
+  it('follows selectCategory for a known, unselected category only', async () => {
+    await openCategory();
+    for (const category_id of ['140', '140', '999', 'all']) {
+      shop.notify(['category-sub'], 'selectCategory', { category_id });
+      await shop.settle();
+    }
+    expect(pages()).toEqual(['all:1', '140:1', 'all:1']);
+  });
+
+  it('reloads the selected category from page 1 for a new area', async () => {
+    await openCategory();
+    await shop.tap('虾类', 'category-sub');
+    await pullUp();
+    shop.host.store.setItem(StoreKey.ck, 'CD');
+    shop.notify(['category-sub'], 'changeLocation', {
+      location_info: { sheng: '四川', cangku: 'CD', region_id: '2590', local_name: '成都市' },
+    });
+    await shop.settle();
+    expect(pages()).toEqual(['all:1', '141:1', '141:2', '141:1']);
+    expect(shop.last('capi.product.get_goods_list')?.ck).toBe('CD');
+  });
+
+  it('a reply for a category left meanwhile is dropped', async () => {
+    await openCategory((s) => {
+      s.script('capi.product.get_goods_list', succ(goodsOf(10)));
+    });
+    shop.script('capi.product.get_goods_list', succ(goodsOf(3, 100)), succ(goodsOf(2, 200)));
+    shop.notify(['category-sub'], 'selectCategory', { category_id: '140' });
+    shop.notify(['category-sub'], 'selectCategory', { category_id: '141' });
+    await shop.settle();
+    expect(tiles().map((el) => el.getAttribute('data-product-id'))).toEqual(['200', '201']);
+  });
+
+  it('a sold-out tile shows the sold-out icon and its toast, and sends nothing', async () => {
+    await openCategory((s) => {
+      s.script('capi.product.get_goods_list', succ([{ ...goodsOf(1)[0], products: { store: 0 } }]));
+    });
+    await shop.tap('已售罄', 'category-sub');
+    expect(shop.toasts).toEqual(['非常抱歉，本品已售罄']);
+    expect(shop.methods()).not.toContain('capi.cart.add_cart');
+  });
+
+  it('a failed add-to-cart while not logged in opens the login window once', async () => {
+    await openCategory();
+    sub().querySelector<HTMLElement>('[aria-label="加入购物车"]')?.click();
+    await shop.settle();
+    expect(shop.methods().filter((method) => method === 'capi.cart.add_cart')).toHaveLength(1);
+    expect(shop.frame.querySelectorAll('section[data-window="login"]')).toHaveLength(1);
+  });
+
+  it('back in the category tab switches to the home tab', async () => {
+    await openCategory();
+    const switched = shop.listen('changeToolBar');
+    await shop.tap('返回', 'category');
+    expect(switched).toEqual([{ tool_bar_name: 'home' }]);
+    expect(shop.host.windows.find('category')).not.toBeNull();
+  });
+});
