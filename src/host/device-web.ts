@@ -1,10 +1,6 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Network as NetworkPlugin } from '@capacitor/network';
-import { Geolocation as GeolocationPlugin } from '@capacitor/geolocation';
-import { Share } from '@capacitor/share';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar } from '@capacitor/status-bar';
 import type {
   AppEvents,
   Device,
@@ -17,6 +13,8 @@ import type {
   SystemSettings,
 } from './device.ts';
 import type { Prompts } from './prompts.ts';
+
+// Plugins that only some screens or only native shells need load on first use, out of the first load.
 
 /** Device values that tests and demos may play: URL parameters first, then build settings. */
 export interface DeviceOverrides {
@@ -111,7 +109,8 @@ export function createGeolocation(overrides: DeviceOverrides): Geolocation {
       const city = param('city') ?? overrides.city;
       if (city) return { ok: true, city, province: '' };
       try {
-        await GeolocationPlugin.getCurrentPosition({ timeout: 10000, maximumAge: 60000 });
+        const { Geolocation: plugin } = await import('@capacitor/geolocation');
+        await plugin.getCurrentPosition({ timeout: 10000, maximumAge: 60000 });
       } catch (error) {
         return positionFailure(error);
       }
@@ -163,6 +162,7 @@ const isCancel = (error: unknown): boolean =>
 async function shareRequest(request: ShareRequest, prompts: Prompts): Promise<void> {
   const { title, text, url } = request;
   try {
+    const { Share } = await import('@capacitor/share');
     if ((await Share.canShare()).value) {
       await Share.share({ title, text, url, dialogTitle: title });
       return;
@@ -200,7 +200,9 @@ export function createDevice(frame: HTMLElement, prompts: Prompts): Device {
     share: (request) => shareRequest(request, prompts),
     setFullScreen(on) {
       if (Capacitor.isNativePlatform()) {
-        void (on ? StatusBar.hide() : StatusBar.show());
+        void import('@capacitor/status-bar').then(({ StatusBar }) =>
+          on ? StatusBar.hide() : StatusBar.show(),
+        );
         return;
       }
       const root = document.documentElement;
@@ -210,7 +212,8 @@ export function createDevice(frame: HTMLElement, prompts: Prompts): Device {
     },
     closeSplash() {
       document.getElementById('fs-splash')?.remove();
-      if (Capacitor.isNativePlatform()) void SplashScreen.hide();
+      if (Capacitor.isNativePlatform())
+        void import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide());
     },
     openWebPage(url, title) {
       void import('./web-page.ts').then(({ openWebPage }) => {
