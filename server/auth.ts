@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Fields, Member } from './method.ts';
+import { prepared } from './lib/prepared.ts';
 
 /** How long an access token stays valid after sign-in. */
 export const TOKEN_LIFETIME = 30 * 24 * 3600;
@@ -10,8 +11,9 @@ const tokenHash = (token: string): string => createHash('sha256').update(token).
 /** A fresh access token for the member; only its hash is stored. */
 export function issueToken(db: Database.Database, memberId: number, now: number): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('DELETE FROM access_tokens WHERE member_id = ? AND expires_at <= ?').run(memberId, now);
-  db.prepare(
+  prepared(db, 'DELETE FROM access_tokens WHERE member_id = ? AND expires_at <= ?').run(memberId, now);
+  prepared(
+    db,
     'INSERT INTO access_tokens (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   ).run(tokenHash(token), memberId, now, now + TOKEN_LIFETIME);
   return token;
@@ -19,7 +21,7 @@ export function issueToken(db: Database.Database, memberId: number, now: number)
 
 /** Ends every session of a member (after a password change or reset). */
 export function revokeTokens(db: Database.Database, memberId: number): void {
-  db.prepare('DELETE FROM access_tokens WHERE member_id = ?').run(memberId);
+  prepared(db, 'DELETE FROM access_tokens WHERE member_id = ?').run(memberId);
 }
 
 /** The member named by the request's `member_id` when its `accesstoken` belongs to that member and is unexpired. */

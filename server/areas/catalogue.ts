@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { fieldText, intField, textField, warehouseField } from '../lib/input.ts';
 import { yuan } from '../lib/money.ts';
 import { Fail, type MethodContext, type MethodTable } from '../method.ts';
+import { prepared } from '../lib/prepared.ts';
 
 const NO_GOODS = '暂无此商品数据';
 /** Goods per category section on the home page. */
@@ -10,7 +11,7 @@ const SECTION_SIZE = 6;
 /** The request's warehouse, refused when the shop has no such warehouse. */
 function warehouse(ctx: MethodContext): string {
   const ck = warehouseField(ctx.fields);
-  if (ctx.db.prepare('SELECT 1 FROM warehouses WHERE code = ?').get(ck) === undefined) {
+  if (prepared(ctx.db, 'SELECT 1 FROM warehouses WHERE code = ?').get(ck) === undefined) {
     throw new Fail('该地区暂未开通配送');
   }
   return ck;
@@ -38,7 +39,7 @@ const TILE_SELECT = `
   JOIN product_stock s ON s.product_id = p.product_id AND s.cangku = @ck`;
 
 const tiles = (db: Database.Database, where: string, params: Record<string, unknown>): TileRow[] =>
-  db.prepare<Record<string, unknown>, TileRow>(`${TILE_SELECT} ${where}`).all(params);
+  prepared<Record<string, unknown>, TileRow>(db, `${TILE_SELECT} ${where}`).all(params);
 
 const ids = (row: { product_id: number; goods_id: number }) => ({
   product_id: String(row.product_id),
@@ -150,7 +151,7 @@ function banner(ctx: MethodContext): unknown {
     return article;
   }
   if (api === 'single') {
-    const page = db.prepare('SELECT title FROM single_pages WHERE page_id = ?').get(apiId);
+    const page = prepared(db, 'SELECT title FROM single_pages WHERE page_id = ?').get(apiId);
     if (page === undefined) throw new Fail('活动不存在或已结束');
     const pictures = (place: string) =>
       db
@@ -197,7 +198,7 @@ function goodsList(ctx: MethodContext): unknown {
   if (catId !== '' && catId !== 'all') {
     if (
       !/^\d{1,6}$/.test(catId) ||
-      db.prepare('SELECT 1 FROM categories WHERE cat_id = ?').get(catId) === undefined
+      prepared(db, 'SELECT 1 FROM categories WHERE cat_id = ?').get(catId) === undefined
     ) {
       throw new Fail(NO_GOODS);
     }
@@ -235,7 +236,7 @@ function goodsList(ctx: MethodContext): unknown {
 }
 
 function defaultSearch(ctx: MethodContext): unknown {
-  return ctx.db.prepare('SELECT word FROM search_words ORDER BY sort').pluck().all();
+  return prepared(ctx.db, 'SELECT word FROM search_words ORDER BY sort').pluck().all();
 }
 
 function topic(ctx: MethodContext): unknown {

@@ -3,6 +3,7 @@ import { fieldText } from '../lib/input.ts';
 import { yuan } from '../lib/money.ts';
 import { isDigest, verifyDigest } from '../lib/password.ts';
 import { Fail, type MethodContext, type MethodTable } from '../method.ts';
+import { prepared } from '../lib/prepared.ts';
 
 /** Wrong passwords in a row before sign-in is refused for a while, and how long. */
 export const SIGNIN_MAX_FAILURES = 5;
@@ -26,7 +27,7 @@ interface MemberRow {
 function memberByName(ctx: MethodContext): MemberRow | undefined {
   const uname = fieldText(ctx.fields, 'uname').trim();
   if (uname === '' || uname.length > 50) return undefined;
-  return ctx.db.prepare<[string], MemberRow>('SELECT * FROM members WHERE uname = ?').get(uname);
+  return prepared<[string], MemberRow>(ctx.db, 'SELECT * FROM members WHERE uname = ?').get(uname);
 }
 
 function encryptParams(ctx: MethodContext): unknown {
@@ -51,7 +52,7 @@ function signin(ctx: MethodContext): unknown {
   if (!isDigest(digest) || !verifyDigest(digest, member.password_hash)) {
     const failures = member.failed_signins + 1;
     const locked = failures >= SIGNIN_MAX_FAILURES;
-    db.prepare('UPDATE members SET failed_signins = ?, locked_until = ? WHERE member_id = ?').run(
+    prepared(db, 'UPDATE members SET failed_signins = ?, locked_until = ? WHERE member_id = ?').run(
       locked ? 0 : failures,
       locked ? now + SIGNIN_LOCK_SECONDS : member.locked_until,
       member.member_id,
@@ -59,7 +60,7 @@ function signin(ctx: MethodContext): unknown {
     if (locked) return refused(`密码错误次数过多，请${SIGNIN_LOCK_SECONDS / 60}分钟后再试`);
     return refused(`${WRONG_PASSWORD}，还可尝试${SIGNIN_MAX_FAILURES - failures}次`);
   }
-  db.prepare('UPDATE members SET failed_signins = 0, locked_until = 0 WHERE member_id = ?').run(
+  prepared(db, 'UPDATE members SET failed_signins = 0, locked_until = 0 WHERE member_id = ?').run(
     member.member_id,
   );
   return {

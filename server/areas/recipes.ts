@@ -1,5 +1,6 @@
 import { intField } from '../lib/input.ts';
 import { Fail, type MethodContext, type MethodTable } from '../method.ts';
+import { prepared } from '../lib/prepared.ts';
 
 interface RecipeRow {
   cooking_id: number;
@@ -32,7 +33,7 @@ function cookingList(ctx: MethodContext): unknown {
 
 function cookingContent(ctx: MethodContext): unknown {
   const id = intField(ctx.fields, 'cooking_id', { label: '菜谱编号', min: 1 });
-  const row = ctx.db.prepare<[number], RecipeRow>('SELECT * FROM recipes WHERE cooking_id = ?').get(id);
+  const row = prepared<[number], RecipeRow>(ctx.db, 'SELECT * FROM recipes WHERE cooking_id = ?').get(id);
   if (row === undefined) throw new Fail('菜谱不存在');
   return {
     cooking_id: String(row.cooking_id),
