@@ -264,9 +264,17 @@ describe('services against the development shop', () => {
     const product = await ok((a, s, e) => {
       goods.getGoodsInfo(a, { product_id: ids.product_id ?? '' }, s, e);
     });
-    expect(field(product, 'page_product_basic')).toMatchObject({
-      product_id: anything,
-      store: anything,
+    expect(product).toMatchObject({
+      page_product_basic: {
+        product_id: anything,
+        goods_id: anything,
+        wap_pnametwo: aText,
+        store: anything,
+        images: anything,
+      },
+      product_price: { price: anything },
+      intro: aText,
+      discussCount: anything,
     });
     const wanted = await ok((a, s, e) => {
       cart.selectGoodsNum(a, { product_id: ids.product_id ?? '', target_goods_num: 1 }, s, e);
@@ -282,7 +290,19 @@ describe('services against the development shop', () => {
     const record = await ok((a, s, e) => {
       cart.getCartList(a, s, e);
     });
-    expect(list(field(field(record, 'object'), 'goods'))[0]).toMatchObject({ quantity: anything });
+    const cartLine = list(field(field(record, 'object'), 'goods'))[0];
+    expect(cartLine).toMatchObject({ quantity: anything, wap_pnametwo: aText, s_url: anything });
+    expect(list(field(field(cartLine, 'obj_items'), 'products'))[0]).toMatchObject({
+      product_id: anything,
+      goods_id: anything,
+      price: { price: anything },
+      json_price: { buy_price: anything },
+    });
+    expect(record).toMatchObject({
+      subtotal_price: anything,
+      subtotal_discount: anything,
+      _cookie: { CART_TOTAL_PRICE: anything },
+    });
     expect(Number(field(record, 'items_quantity'))).toBeGreaterThanOrEqual(2);
     expect(
       await ok((a, s, e) => {
@@ -475,8 +495,10 @@ describe('services against the development shop', () => {
     });
     expect(list(coupons)[0]).toMatchObject({
       desc: aText,
+      money: anything,
       memcstatus: aText,
-      time: anything,
+      days: anything,
+      time: { from_time: anything, to_time: anything },
     });
     expect(
       await ok((a, s, e) => {
@@ -497,6 +519,13 @@ describe('services against the development shop', () => {
     );
     const meal = meals.find((m) => list(field(m, 'items')).length > 0);
     expect(meal).toMatchObject({ pkg_id: anything });
+    expect(list(field(meal, 'items'))[0]).toMatchObject({
+      product_id: anything,
+      name: aText,
+      kc: anything,
+      item_num: anything,
+      marketable: anything,
+    });
     expect(
       await ok((a, s, e) => {
         giftCard.cardSave(a, { pkg_id: text(field(meal, 'pkg_id')) }, s, e);
