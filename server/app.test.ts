@@ -250,6 +250,30 @@ describe('development routes', () => {
     expect(shop.db.prepare('SELECT COUNT(*) FROM recipes').pluck().get()).toBeGreaterThan(10);
   });
 
+  it('reads the latest SMS code of a mobile from the outbox', async () => {
+    const shop = testApp();
+    expect((await shop.app.request('/dev/sms?mobile=13711112222')).status).toBe(404);
+    const sent = await shop.call<{ status: string }>({
+      method: 'b2c.member.send_signup_sms',
+      mobile: '13711112222',
+    });
+    expect(sent.data.status).toBe('true');
+    const outbox = (await (await shop.app.request('/dev/sms?mobile=13711112222')).json()) as Record<
+      string,
+      unknown
+    >;
+    expect(outbox).toMatchObject({ mobile: '13711112222', purpose: 'signup' });
+    expect(outbox.code).toMatch(/^\d{6}$/);
+  });
+
+  it('shows a parcel-tracking page that escapes the order number', async () => {
+    const page = await (
+      await testApp().app.request('/dev/tracking?order_id=%3Cscript%3Ex%3C%2Fscript%3E')
+    ).text();
+    expect(page).toContain('物流跟踪');
+    expect(page).not.toContain('<script>');
+  });
+
   it('are absent in production mode', async () => {
     const shop = testApp({ dev: false });
     for (const [path, method] of [
