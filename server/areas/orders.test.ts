@@ -1,5 +1,12 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { issueToken } from '../auth.ts';
+import { openDb } from '../db/open.ts';
 import { paykitNotify } from '../dev/paykit.ts';
+import { seedDb } from '../seed/index.ts';
 import { testApp, type Login, type TestShop } from '../testing.ts';
 
 interface ListReply {
@@ -219,6 +226,74 @@ describe('capi.order.create', () => {
     shop.db.exec('DROP TRIGGER cut_off');
     expect((await create()).rsp).toBe('succ');
     expect(count('cart_items')).toBe(0);
+  });
+});
+
+// A shop process that places the demo member's order on the database file and, with SHOP_CUT set, loses
+// power (SIGKILL) the moment the order is written and the cart is about to be emptied.
+const PLACE_ORDER = `
+import { openDb } from './server/db/open.ts';
+import { createApp } from './server/app.ts';
+import { clientSign } from './server/testing.ts';
+const db = openDb(process.env.SHOP_DB);
+if (process.env.SHOP_CUT) {
+  db.function('power_cut', () => process.kill(process.pid, 'SIGKILL'));
+  db.exec('CREATE TEMP TRIGGER power_cut BEFORE DELETE ON main.cart_items BEGIN SELECT power_cut(); END');
+}
+const token = 'a'.repeat(64);
+const pairs = [['method', 'capi.order.create'], ['accesstoken', process.env.SHOP_TOKEN], ['member_id', '1'],
+  ['addr_id', '1'], ['shipping_id', '1'], ['payment_pay_app_id', 'deposit'], ['memo', ''], ['source', 'muiios'],
+  ['ck', 'BJ'], ['version', '1.0.0'], ['direct', 'true']];
+pairs.push(['sign', clientSign(pairs, token)]);
+const reply = await createApp({ db, token, dev: false }).request('/index.php/capi/capi', {
+  method: 'POST',
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams(pairs).toString(),
+});
+console.log((await reply.json()).rsp);
+`;
+
+describe('order creation killed midway', () => {
+  it('leaves neither the order nor the emptied cart when the process dies inside the transaction', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'shop-kill-'));
+    const file = join(dir, 'shop.db');
+    const seeded = openDb(file);
+    seedDb(seeded);
+    const accessToken = issueToken(seeded, 1, Math.floor(Date.now() / 1000));
+    seeded
+      .prepare('INSERT INTO cart_items (member_id, product_id, quantity, added_at) VALUES (1, ?, 2, 0)')
+      .run(SALMON);
+    const orders = seeded.prepare<[], number>('SELECT COUNT(*) FROM orders').pluck().get();
+    seeded.close();
+    const place = (cut: boolean) =>
+      spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', PLACE_ORDER], {
+        cwd: join(import.meta.dirname, '..', '..'),
+        env: { ...process.env, SHOP_DB: file, SHOP_TOKEN: accessToken, SHOP_CUT: cut ? '1' : '' },
+        encoding: 'utf8',
+      });
+    const look = () => {
+      const db = openDb(file);
+      const state = {
+        orders: db.prepare<[], number>('SELECT COUNT(*) FROM orders').pluck().get(),
+        cart: db.prepare<[], number>('SELECT COUNT(*) FROM cart_items WHERE member_id = 1').pluck().get(),
+        store: db
+          .prepare<[string], number>("SELECT store FROM product_stock WHERE product_id = ? AND cangku = 'BJ'")
+          .pluck()
+          .get(SALMON),
+      };
+      db.close();
+      return state;
+    };
+
+    try {
+      expect(place(true).signal).toBe('SIGKILL');
+      expect(look()).toEqual({ orders, cart: 1, store: 99 });
+      // The same request without the power cut goes through.
+      expect(place(false).stdout.trim()).toBe('succ');
+      expect(look()).toEqual({ orders: (orders ?? 0) + 1, cart: 0, store: 97 });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
