@@ -116,7 +116,7 @@ export default function GoodsPopview({ apprun, win }: ScreenProps) {
           win.hide();
         }}
       />
-      <section class="fs-popview__panel" role="dialog" aria-label="选择规格">
+      <section class="fs-popview__sheet" role="dialog" aria-label="选择规格">
         <button
           type="button"
           class="fs-popview__close"
@@ -127,57 +127,59 @@ export default function GoodsPopview({ apprun, win }: ScreenProps) {
         >
           <img src={closeIcon} alt="" />
         </button>
-        <div class="fs-popview__product">
-          <Picture
-            class="fs-popview__picture"
-            src={pictureUrl(product?.specImage)}
-            alt={product?.name ?? ''}
-            placeholder={placeholder}
-            eager
-          />
-          <div class="fs-popview__facts">
-            <p class="fs-popview__name">{product?.name}</p>
-            <p class="fs-popview__fact">库存：{text(state?.stock)}件</p>
-            <p class="fs-popview__fact">货号：{product?.productBn}</p>
+        <div class="fs-popview__panel">
+          <div class="fs-popview__product">
+            <Picture
+              class="fs-popview__picture"
+              src={pictureUrl(product?.specImage)}
+              alt={product?.name ?? ''}
+              placeholder={placeholder}
+              eager
+            />
+            <div class="fs-popview__facts">
+              <p class="fs-popview__name">{product?.name}</p>
+              <p class="fs-popview__fact">库存：{text(state?.stock)}件</p>
+              <p class="fs-popview__fact">货号：{product?.productBn}</p>
+            </div>
           </div>
-        </div>
-        {product && product.promotions.length > 0 && (
-          <ul class="fs-popview__promotions">
-            {product.promotions.map((row, index) => (
-              <li key={index}>
-                <em>【{row.tag}】</em>
-                {row.name}
-              </li>
-            ))}
-          </ul>
-        )}
-        {state?.specs && (
-          <SpecBlock
-            specs={state.specs}
-            selected={state.selected}
-            expanded={state.expanded}
-            onExpand={(expanded) => {
-              update({ expanded });
-            }}
-            onChoose={chooseSpec}
-          />
-        )}
-        <div class="fs-popview__quantity">
-          <span>数量选择</span>
-          <Stepper value={state?.quantity ?? 1} onStep={selectGoodsNum} />
-        </div>
-        <div class="fs-popview__total">
-          <span class="fs-popview__sum">
-            总计：<b>￥{apprun.getDoublePrice(total)}</b>
-          </span>
-          <button
-            type="button"
-            class={`fs-popview__add${soldOut ? ' fs-popview__add--grey' : ''}`}
-            aria-disabled={soldOut}
-            onClick={addCart}
-          >
-            加入购物车
-          </button>
+          {product && product.promotions.length > 0 && (
+            <ul class="fs-popview__promotions">
+              {product.promotions.map((row, index) => (
+                <li key={index}>
+                  <em>【{row.tag}】</em>
+                  {row.name}
+                </li>
+              ))}
+            </ul>
+          )}
+          {state?.specs && (
+            <SpecBlock
+              specs={state.specs}
+              selected={state.selected}
+              expanded={state.expanded}
+              onExpand={(expanded) => {
+                update({ expanded });
+              }}
+              onChoose={chooseSpec}
+            />
+          )}
+          <div class="fs-popview__quantity">
+            <span>数量选择</span>
+            <Stepper value={state?.quantity ?? 1} onStep={selectGoodsNum} />
+          </div>
+          <div class="fs-popview__total">
+            <span class="fs-popview__sum">
+              总计：<b>￥{apprun.getDoublePrice(total)}</b>
+            </span>
+            <button
+              type="button"
+              class={`fs-popview__add${soldOut ? ' fs-popview__add--grey' : ''}`}
+              aria-disabled={soldOut}
+              onClick={addCart}
+            >
+              加入购物车
+            </button>
+          </div>
         </div>
       </section>
     </div>

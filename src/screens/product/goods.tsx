@@ -31,11 +31,14 @@ interface Area {
 
 const POPVIEW = 'goods-popview';
 const UNREADABLE = '接口请求失败';
+const SOLID_FROM = 240;
 
 export default function Goods({ apprun, win }: ScreenProps) {
   const [shown, setShown] = useState<Shown | null>(null);
   const [tab, setTab] = useState<DetailTab>('intro');
   const [area, setArea] = useState<Area>(() => readArea(apprun.store));
+  // The header turns opaque once the pictures have scrolled away under it.
+  const [solid, setSolid] = useState(false);
   const current = useRef(text(win.extras.product_id));
 
   useEffect(() => {
@@ -159,7 +162,7 @@ export default function Goods({ apprun, win }: ScreenProps) {
       <Header
         apprun={apprun}
         search
-        class="fs-goods__header"
+        class={`fs-goods__header${solid ? ' fs-goods__header--solid' : ''}`}
         right={
           <>
             <button type="button" class="fs-goods__icon" aria-label="分享" onClick={shareGoods}>
@@ -177,7 +180,12 @@ export default function Goods({ apprun, win }: ScreenProps) {
           </>
         }
       />
-      <main class="fs-goods__scroll">
+      <main
+        class="fs-goods__scroll"
+        onScroll={(event) => {
+          setSolid(event.currentTarget.scrollTop > SOLID_FROM);
+        }}
+      >
         <ProductHead product={product} price={apprun.getDoublePrice(product?.price)} />
         <section class="fs-goods__rows">
           <button type="button" class="fs-goods__row" onClick={openPopView}>
