@@ -30,19 +30,12 @@ function button(className: string, text: string, onTap: () => void): HTMLButtonE
 
 /**
  * The one way a prompt reaches the screen: a layer mounted into the frame on demand. Modal layers
- * also take the system back and Escape (`onBack`) until they are unmounted.
+ * also take the system back (the back button, Escape) through `onBack` until they are unmounted.
  */
 function mountLayer(frame: HTMLElement, className: string, onBack?: () => void): Mounted {
   const node = element('div', `fs-prompt ${className}`);
   frame.append(node);
-  const onKey = (event: KeyboardEvent): void => {
-    if (event.key !== 'Escape' || !onBack) return;
-    event.preventDefault();
-    event.stopImmediatePropagation();
-    onBack();
-  };
   const releaseBack = onBack ? guardBack(frame, onBack) : null;
-  if (onBack) document.addEventListener('keydown', onKey, true);
   let mounted = true;
   return {
     element: node,
@@ -50,7 +43,6 @@ function mountLayer(frame: HTMLElement, className: string, onBack?: () => void):
       if (!mounted) return;
       mounted = false;
       releaseBack?.();
-      document.removeEventListener('keydown', onKey, true);
       node.remove();
     },
   };

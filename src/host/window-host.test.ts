@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createWindowHost, guardBack } from './window-host.ts';
+import type { HostWindow, WindowHost } from './windows.ts';
+
+let frame: HTMLElement;
+let windows: WindowHost;
+let mounted: string[];
+
+beforeEach(() => {
+  frame = document.createElement('div');
+  document.body.append(frame);
+  mounted = [];
+  windows = createWindowHost(frame);
+  windows.setMounter(
+    (win) => {
+      mounted.push(win.id);
+      return Promise.resolve();
+    },
+    (screen) => screen !== 'missing',
+  );
+});
+
+afterEach(() => {
+  frame.remove();
+  vi.useRealTimers();
+});
+
+const layerOf = (win: HostWindow): HTMLElement => {
+  const layer = win.body.parentElement;
+  if (!layer) throw new Error(`${win.id} has no layer`);
+  return layer;
+};
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('event queue', () => {
+  it('runs tasks later than the call, one at a time in arrival order, and never after close', async () => {
+    const win = windows.open({ id: 'goods' });
+    const ran: string[] = [];
+    win.post(() => {
+      ran.push('a');
+      win.post(() => ran.push('c'));
+    });
+    win.post(() => {
+      ran.push('b');
+      throw new Error('a failing task does not stop the queue');
+    });
+    expect(ran).toEqual([]);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await settle();
+    expect(ran).toEqual(['a', 'b', 'c']);
+    expect(error).toHaveBeenCalledTimes(1);
+
+    win.post(() => ran.push('late'));
+    win.close();
+    win.post(() => ran.push('after close'));
+    await settle();
+    expect(ran).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('opening and closing', () => {
+  it('opening an open identifier shows that window again, unchanged, with its old extras', () => {
+    const first = windows.open({ id: 'goods', extras: { product_id: '1' } });
+    first.hide();
+    const again = windows.open({ id: 'goods', extras: { product_id: '2' } });
+    expect(again).toBe(first);
+    expect(again.extras).toEqual({ product_id: '1' });
+    expect(again.isVisible()).toBe(true);
+    expect(mounted).toEqual(['goods']);
+  });
+
+  it('creates windows hidden, places sub-windows inside their container, lays overlays above', () => {
+    const cart = windows.open({ id: 'cart' });
+    const sub = windows.create({ id: 'cart-sub', parent: cart, placement: { top: 122, bottom: 50 } });
+    expect(sub.isVisible()).toBe(false);
+    expect(layerOf(sub).parentElement).toBe(layerOf(cart));
+    expect([layerOf(sub).style.top, layerOf(sub).style.bottom]).toEqual(['122px', '50px']);
+
+    const overlay = windows.open({ id: 'loading', overlay: true, animation: 'fade-in' });
+    windows.open({ id: 'goods' });
+    expect(Number(layerOf(overlay).style.zIndex)).toBeGreaterThan(Number(layerOf(cart).style.zIndex));
+    expect(layerOf(overlay).classList.contains('fs-win--overlay')).toBe(true);
+  });
+
+  it('closing a container closes its sub-windows, runs cleanups once, removes the layers', async () => {
+    const cart = windows.open({ id: 'cart' });
+    const sub = windows.create({ id: 'cart-sub', parent: cart, placement: { top: 0, bottom: 0 } });
+    const cleaned: string[] = [];
+    sub.onClose(() => cleaned.push('sub'));
+    cart.onClose(() => cleaned.push('cart'));
+    const dropped = cart.onClose(() => cleaned.push('unregistered'));
+    dropped();
+    const ran: string[] = [];
+    sub.post(() => ran.push('queued'));
+    cart.close();
+    cart.close();
+    await settle();
+    expect(cleaned).toEqual(['sub', 'cart']);
+    expect(ran).toEqual([]);
+    expect([sub.closed, cart.closed]).toEqual([true, true]);
+    expect(frame.querySelector('[data-window]')).toBeNull();
+    expect([windows.find('cart'), windows.find('cart-sub')]).toEqual([null, null]);
+    expect(windows.open({ id: 'cart' })).not.toBe(cart);
+  });
+
+  it('resolves ready once the mounter has finished, and knows which screens exist', async () => {
+    let finish: () => void = () => undefined;
+    windows.setMounter(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = resolve;
+        }),
+      (screen) => screen === 'goods',
+    );
+    const win = windows.open({ id: 'goods' });
+    let ready = false;
+    void win.ready.then(() => (ready = true));
+    await settle();
+    expect(ready).toBe(false);
+    finish();
+    await settle();
+    expect(ready).toBe(true);
+    expect([windows.canOpen('goods'), windows.canOpen('order-pay')]).toEqual([true, false]);
+  });
+});
+
+describe('back', () => {
+  it('acts on the front window: its back handler if set, else it closes', async () => {
+    windows.launch();
+    const goods = windows.open({ id: 'goods' });
+    const popview = windows.open({ id: 'goods-popview', overlay: true, animation: 'fade-in' });
+    popview.setBackHandler(() => {
+      popview.hide();
+    });
+    windows.back();
+    await settle();
+    expect([popview.isVisible(), popview.closed]).toEqual([false, false]);
+    windows.back();
+    await settle();
+    expect(goods.closed).toBe(true);
+  });
+
+  it('reaches the front sub-window of the launch window, and does nothing on the launch window itself', async () => {
+    const root = windows.launch();
+    const home = windows.create({ id: 'home', parent: root, placement: { top: 0, bottom: 50 } });
+    const cart = windows.create({ id: 'cart', parent: root, placement: { top: 0, bottom: 50 } });
+    home.show('none');
+    const switched: string[] = [];
+    cart.setBackHandler(() => switched.push('home'));
+    windows.back();
+    await settle();
+    expect([root.closed, home.closed]).toEqual([false, false]);
+
+    cart.show('none');
+    home.hide();
+    windows.back();
+    await settle();
+    expect(switched).toEqual(['home']);
+  });
+
+  it('a sub-window without a handler passes back to its container', () => {
+    const order = windows.open({ id: 'order' });
+    const sub = windows.create({ id: 'order-sub', parent: order, placement: { top: 64, bottom: 0 } });
+    const handled: string[] = [];
+    order.setBackHandler(() => handled.push('order'));
+    sub.back?.();
+    expect(handled).toEqual(['order']);
+    order.setBackHandler(null);
+    sub.back?.();
+    expect(order.closed).toBe(true);
+  });
+
+  it('comes from the Escape key and the browser back button, unless a modal prompt guards it', async () => {
+    windows.launch();
+    const goods = windows.open({ id: 'goods' });
+    const search = windows.open({ id: 'search', animation: 'none', duration: 0 });
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await settle();
+    expect(search.closed).toBe(true);
+
+    const guarded: string[] = [];
+    const release = guardBack(frame, () => guarded.push('dialog'));
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await settle();
+    expect([guarded, goods.closed]).toEqual([['dialog'], false]);
+    release();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await settle();
+    expect(goods.closed).toBe(true);
+  });
+});
+
+describe('show animations', () => {
+  it('slides in from the right by default and shows at once for none', () => {
+    const win = windows.create({ id: 'goods' });
+    const layer = layerOf(win);
+    win.show();
+    expect(layer.style.transitionDuration).toBe('260ms');
+    expect(layer.classList.contains('fs-win--hidden')).toBe(false);
+    win.hide();
+    expect(layer.classList.contains('fs-win--hidden')).toBe(true);
+    const search = windows.create({ id: 'search' });
+    search.show('none', 0);
+    expect(layerOf(search).style.transitionDuration).toBe('');
+  });
+});
