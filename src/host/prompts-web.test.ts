@@ -119,8 +119,18 @@ describe('picker', () => {
   });
 
   it.each([
-    ['the cancel button', () => tap('取消')],
-    ['a tap beside the sheet', () => (frame.querySelector('.fs-picker') as HTMLElement).click()],
+    [
+      'the cancel button',
+      () => {
+        tap('取消');
+      },
+    ],
+    [
+      'a tap beside the sheet',
+      () => {
+        (frame.querySelector('.fs-picker') as HTMLElement).click();
+      },
+    ],
   ])('resolves null on %s', async (_, dismiss) => {
     const choice = prompts.pick(entries);
     dismiss();
