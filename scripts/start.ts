@@ -1,20 +1,21 @@
 // npm start: build the client, open (and on first run seed) the database, serve both.
-import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../server/main.ts';
 import { DEMO_MEMBER } from '../server/seed/members.ts';
+import { buildClient } from './build.ts';
 import { serverToken } from './settings.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const token = serverToken();
 const production = process.env.NODE_ENV === 'production';
 
+// The token is settled first, so the build (reading .env.local or the environment) signs with it too.
 if (process.env.SKIP_BUILD !== '1') {
-  // Vite reads the token from .env.local itself; the environment may override it.
-  const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit', env: process.env });
-  if (build.status !== 0) {
-    console.error('The client build failed.');
-    process.exit(build.status ?? 1);
+  try {
+    await buildClient();
+  } catch (error) {
+    console.error('The client build failed:', error);
+    process.exit(1);
   }
 }
 
