@@ -110,4 +110,11 @@ describe('capi.member.deposit_ad', () => {
       expect(picture.headers.get('Content-Type'), ad.imgurl).toContain('image/svg+xml');
     }
   });
+
+  it('serves the pictures of the health check card pages', async () => {
+    for (const path of ['list-1', 'list-11', 'pinzhi-20', 'pinzun-1', 'zhizun-20']) {
+      expect((await shop.app.request(`/public/images/physical-card/${path}.jpg`)).status, path).toBe(200);
+    }
+    expect((await shop.app.request('/public/images/physical-card/list-12.jpg')).status).toBe(404);
+  });
 });

@@ -252,6 +252,15 @@ const DEPOSIT_ADS: readonly (readonly [string, string, string, string])[] = [
   ['deposit-health', '健康检查卡 关爱家人', 'card', 'physical_card'],
 ];
 
+/** The health check card pages: the list (its third to fifth pictures open the three cards) and each card's pages. */
+const HEALTH_CARD_PAGES: readonly (readonly [string, string, number])[] = [
+  ['list', '健康检查卡', 11],
+  ['pinzhi', '品质卡', 20],
+  ['pinzun', '品尊卡', 20],
+  ['zhizun', '至尊卡', 20],
+];
+const HEALTH_LIST_LABELS: Readonly<Record<number, string>> = { 3: '品质卡', 4: '品尊卡', 5: '至尊卡' };
+
 interface ProductSeed {
   goods_id: number;
   name: string;
@@ -392,9 +401,23 @@ function seedTopups(db: Database.Database): void {
       sort,
     );
   });
+  for (const [page, title, count] of HEALTH_CARD_PAGES) {
+    for (let n = 1; n <= count; n++) {
+      const label = page === 'list' ? (HEALTH_LIST_LABELS[n] ?? `${title} ${n}`) : `${title} 第${n}页`;
+      addPicture(db, `public/images/physical-card/${page}-${n}.jpg`, {
+        kind: 'card',
+        label,
+        shape: 'card',
+        hue: 150,
+      });
+    }
+  }
 }
 
-/** Coupons, the members' past orders, prepaid cards, top-up rules and campaigns, article discounts. */
+/**
+ * Coupons, the members' past orders, prepaid cards, top-up rules, campaigns and the health check card pages,
+ * article discounts.
+ */
 export function seedShop(db: Database.Database): void {
   db.prepare(
     "INSERT INTO goods_discounts (goods_id, tag, name, threshold, discount) VALUES (1014, '满199', '满199减20', 19900, 2000)",
