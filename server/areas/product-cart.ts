@@ -24,12 +24,12 @@ interface ProductRow {
   spec_info: string;
   product_bn: string;
   imgurl: string;
-  goods_name: string;
   brief: string;
   intro: string;
   promotion_type_name: string;
   spec_type: string;
   price: number;
+  mktprice: number;
   store: number;
 }
 
@@ -40,8 +40,9 @@ const productId = (ctx: MethodContext): number =>
 function productIn(db: Database.Database, id: number, cangku: string): ProductRow {
   const row = db
     .prepare<[string, number], ProductRow>(
-      `SELECT p.product_id, p.goods_id, p.name, p.spec_info, p.product_bn, p.imgurl, g.name AS goods_name, g.brief,
-              g.intro, g.promotion_type_name, g.spec_type, s.price, s.store
+      `SELECT p.product_id, p.goods_id, p.name, p.spec_info, p.product_bn, p.imgurl, g.brief,
+              g.intro, g.promotion_type_name, g.spec_type, s.price, s.mktprice,
+              s.store
        FROM products p JOIN goods g ON g.goods_id = p.goods_id
        JOIN product_stock s ON s.product_id = p.product_id AND s.cangku = ?
        WHERE p.product_id = ?`,
@@ -55,7 +56,7 @@ const shortStock = (store: number): string =>
   store === 0 ? '该商品已售罄' : `库存不足，最多可购买${store}件`;
 
 /** The cart record the cart lists and the checkout read. */
-export function cartRecord(figures: CartFigures) {
+function cartRecord(figures: CartFigures) {
   const goods = figures.lines.map((line) => ({
     obj_ident: `goods_${line.goods_id}_${line.product_id}`,
     obj_items: {
@@ -167,7 +168,7 @@ function productInfo(ctx: MethodContext) {
             },
       is_fav_ed: favourite ? 'yes' : 'no',
     },
-    product_price: { price: yuan(row.price), mktprice: yuan(row.price) },
+    product_price: { price: yuan(row.price), mktprice: yuan(row.mktprice) },
     intro: row.intro.trim() === '' ? '&nbsp;' : row.intro,
     discussCount: discussCount ?? 0,
     discuss: {
