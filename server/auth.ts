@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
-import type { Fields, Member } from './method.ts';
 import { prepared } from './lib/prepared.ts';
+import type { Fields, Member } from './method.ts';
 
 /** How long an access token stays valid after sign-in. */
 export const TOKEN_LIFETIME = 30 * 24 * 3600;
@@ -29,11 +29,10 @@ export function memberOf(db: Database.Database, fields: Fields, now: number): Me
   const memberId = fields.get('member_id') ?? '';
   const token = fields.get('accesstoken') ?? '';
   if (!/^[1-9]\d{0,15}$/.test(memberId) || !/^[0-9a-f]{64}$/.test(token)) return null;
-  const row = db
-    .prepare<[string, number, number], Member>(
-      `SELECT m.member_id, m.mobile FROM access_tokens t JOIN members m ON m.member_id = t.member_id
+  const row = prepared<[string, number, number], Member>(
+    db,
+    `SELECT m.member_id, m.mobile FROM access_tokens t JOIN members m ON m.member_id = t.member_id
        WHERE t.token_hash = ? AND t.member_id = ? AND t.expires_at > ?`,
-    )
-    .get(tokenHash(token), Number(memberId), now);
+  ).get(tokenHash(token), Number(memberId), now);
   return row ?? null;
 }

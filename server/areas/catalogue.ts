@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
 import { fieldText, intField, textField, warehouseField } from '../lib/input.ts';
 import { yuan } from '../lib/money.ts';
-import { Fail, type MethodContext, type MethodTable } from '../method.ts';
 import { prepared } from '../lib/prepared.ts';
+import { Fail, type MethodContext, type MethodTable } from '../method.ts';
 
 const NO_GOODS = '暂无此商品数据';
 /** Goods per category section on the home page. */
@@ -59,11 +59,10 @@ function homePictures(
   slot: string,
   catId: number | null = null,
 ): PictureEntry[] {
-  return db
-    .prepare<[string, string, number | null], PictureEntry>(
-      `SELECT id, api, api_id, imgurl FROM home_pictures WHERE cangku = ? AND slot = ? AND cat_id IS ? ORDER BY sort`,
-    )
-    .all(ck, slot, catId);
+  return prepared<[string, string, number | null], PictureEntry>(
+    db,
+    `SELECT id, api, api_id, imgurl FROM home_pictures WHERE cangku = ? AND slot = ? AND cat_id IS ? ORDER BY sort`,
+  ).all(ck, slot, catId);
 }
 
 interface HotRow {
@@ -76,14 +75,13 @@ interface HotRow {
 }
 
 const hotGoods = (db: Database.Database, ck: string): HotRow[] =>
-  db
-    .prepare<[string], HotRow>(
-      `SELECT p.product_id, p.goods_id, g.name, p.spec_info, p.imgurl, s.price
+  prepared<[string], HotRow>(
+    db,
+    `SELECT p.product_id, p.goods_id, g.name, p.spec_info, p.imgurl, s.price
        FROM hot_goods h JOIN products p ON p.product_id = h.product_id JOIN goods g ON g.goods_id = p.goods_id
        JOIN product_stock s ON s.product_id = p.product_id AND s.cangku = h.cangku
        WHERE h.cangku = ? ORDER BY h.sort`,
-    )
-    .all(ck);
+  ).all(ck);
 
 function homeIndex(ctx: MethodContext): unknown {
   const { db } = ctx;
@@ -102,11 +100,10 @@ function homeIndex(ctx: MethodContext): unknown {
       })),
     },
   };
-  const categories = db
-    .prepare<[], { cat_id: number; name: string; home_key: string; title_img: string }>(
-      'SELECT cat_id, name, home_key, title_img FROM categories ORDER BY sort',
-    )
-    .all();
+  const categories = prepared<[], { cat_id: number; name: string; home_key: string; title_img: string }>(
+    db,
+    'SELECT cat_id, name, home_key, title_img FROM categories ORDER BY sort',
+  ).all();
   for (const category of categories) {
     const recommend = homePictures(db, ck, 'recommend', category.cat_id).map(
       ({ id, api, api_id, imgurl }) => ({
@@ -142,11 +139,10 @@ function banner(ctx: MethodContext): unknown {
   const api = fieldText(fields, 'api');
   const apiId = textField(fields, 'api_id', { label: '内容编号', max: 100 });
   if (api === 'article') {
-    const article = db
-      .prepare<[string], { seo_title: string; content: string }>(
-        'SELECT seo_title, content FROM articles WHERE article_id = ?',
-      )
-      .get(apiId);
+    const article = prepared<[string], { seo_title: string; content: string }>(
+      db,
+      'SELECT seo_title, content FROM articles WHERE article_id = ?',
+    ).get(apiId);
     if (article === undefined) throw new Fail('文章不存在或已下线');
     return article;
   }
@@ -154,15 +150,14 @@ function banner(ctx: MethodContext): unknown {
     const page = prepared(db, 'SELECT title FROM single_pages WHERE page_id = ?').get(apiId);
     if (page === undefined) throw new Fail('活动不存在或已结束');
     const pictures = (place: string) =>
-      db
-        .prepare<[string, string], { imgurl: string }>(
-          'SELECT imgurl FROM single_page_pictures WHERE page_id = ? AND place = ? ORDER BY sort',
-        )
-        .all(apiId, place);
-    const couponlist = db
-      .prepare<[string], { imgurl: string; cpn: string; tolink: string; btn_img_url: string }>(
-        'SELECT imgurl, cpn, tolink, btn_img_url FROM single_page_coupons WHERE page_id = ? ORDER BY sort',
-      )
+      prepared<[string, string], { imgurl: string }>(
+        db,
+        'SELECT imgurl FROM single_page_pictures WHERE page_id = ? AND place = ? ORDER BY sort',
+      ).all(apiId, place);
+    const couponlist = prepared<
+      [string],
+      { imgurl: string; cpn: string; tolink: string; btn_img_url: string }
+    >(db, 'SELECT imgurl, cpn, tolink, btn_img_url FROM single_page_coupons WHERE page_id = ? ORDER BY sort')
       .all(apiId)
       // An offer without a coupon picture is a share offer.
       .map(({ imgurl, ...offer }) => (imgurl === '' ? offer : { imgurl, ...offer }));
@@ -172,11 +167,10 @@ function banner(ctx: MethodContext): unknown {
 }
 
 function regions(ctx: MethodContext): unknown {
-  const rows = ctx.db
-    .prepare<[], { letter: string; local_name: string; sheng: string; region_id: string; cangku: string }>(
-      'SELECT letter, local_name, sheng, region_id, cangku FROM areas ORDER BY sort',
-    )
-    .all();
+  const rows = prepared<
+    [],
+    { letter: string; local_name: string; sheng: string; region_id: string; cangku: string }
+  >(ctx.db, 'SELECT letter, local_name, sheng, region_id, cangku FROM areas ORDER BY sort').all();
   const address: Record<string, { local_name: string; sheng: string; region_id: string; cangku: string }[]> =
     {};
   for (const { letter, ...area } of rows) (address[letter] ??= []).push(area);
@@ -243,37 +237,34 @@ function topic(ctx: MethodContext): unknown {
   const { db, fields } = ctx;
   const ck = warehouse(ctx);
   const topicId = intField(fields, 'api_id', { label: '专题编号', min: 1 });
-  const found = db
-    .prepare<[number], { set_name: string; bg_color: string }>(
-      'SELECT set_name, bg_color FROM topics WHERE topic_id = ?',
-    )
-    .get(topicId);
+  const found = prepared<[number], { set_name: string; bg_color: string }>(
+    db,
+    'SELECT set_name, bg_color FROM topics WHERE topic_id = ?',
+  ).get(topicId);
   if (found === undefined) throw new Fail('专题不存在或已结束');
   const images = (place: string) =>
-    db
-      .prepare<[number, string], { image: string }>(
-        'SELECT image FROM topic_pictures WHERE topic_id = ? AND place = ? ORDER BY sort',
-      )
-      .all(topicId, place);
-  const products = db
-    .prepare<
-      [string, number],
-      {
-        section: number;
-        product_id: number;
-        goods_id: number;
-        name: string;
-        imgurl: string;
-        price: number;
-        store: number;
-      }
-    >(
-      `SELECT t.section, p.product_id, p.goods_id, g.name, p.imgurl, s.price, s.store
+    prepared<[number, string], { image: string }>(
+      db,
+      'SELECT image FROM topic_pictures WHERE topic_id = ? AND place = ? ORDER BY sort',
+    ).all(topicId, place);
+  const products = prepared<
+    [string, number],
+    {
+      section: number;
+      product_id: number;
+      goods_id: number;
+      name: string;
+      imgurl: string;
+      price: number;
+      store: number;
+    }
+  >(
+    db,
+    `SELECT t.section, p.product_id, p.goods_id, g.name, p.imgurl, s.price, s.store
        FROM topic_products t JOIN products p ON p.product_id = t.product_id JOIN goods g ON g.goods_id = p.goods_id
        JOIN product_stock s ON s.product_id = p.product_id AND s.cangku = ?
        WHERE t.topic_id = ? ORDER BY t.section, t.sort`,
-    )
-    .all(ck, topicId);
+  ).all(ck, topicId);
   const sections = new Map<number, unknown[]>();
   for (const row of products) {
     const list = sections.get(row.section) ?? [];

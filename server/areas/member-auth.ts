@@ -2,8 +2,8 @@ import { issueToken } from '../auth.ts';
 import { fieldText } from '../lib/input.ts';
 import { yuan } from '../lib/money.ts';
 import { isDigest, verifyDigest } from '../lib/password.ts';
-import { Fail, type MethodContext, type MethodTable } from '../method.ts';
 import { prepared } from '../lib/prepared.ts';
+import { Fail, type MethodContext, type MethodTable } from '../method.ts';
 
 /** Wrong passwords in a row before sign-in is refused for a while, and how long. */
 export const SIGNIN_MAX_FAILURES = 5;
@@ -74,13 +74,12 @@ function signin(ctx: MethodContext): unknown {
 
 function memberInfo(ctx: MethodContext): unknown {
   const { member_id } = ctx.member();
-  const row = ctx.db
-    .prepare<[number], MemberRow & { levelname: string | null; member_lv_id: number | null }>(
-      `SELECT m.*, (SELECT name FROM member_levels WHERE experience <= m.experience ORDER BY experience DESC LIMIT 1) AS levelname,
+  const row = prepared<[number], MemberRow & { levelname: string | null; member_lv_id: number | null }>(
+    ctx.db,
+    `SELECT m.*, (SELECT name FROM member_levels WHERE experience <= m.experience ORDER BY experience DESC LIMIT 1) AS levelname,
               (SELECT member_lv_id FROM member_levels WHERE experience <= m.experience ORDER BY experience DESC LIMIT 1) AS member_lv_id
        FROM members m WHERE m.member_id = ?`,
-    )
-    .get(member_id);
+  ).get(member_id);
   if (row === undefined) throw new Fail('会员不存在');
   return {
     member_id: String(row.member_id),

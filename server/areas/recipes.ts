@@ -1,6 +1,6 @@
 import { intField } from '../lib/input.ts';
-import { Fail, type MethodContext, type MethodTable } from '../method.ts';
 import { prepared } from '../lib/prepared.ts';
+import { Fail, type MethodContext, type MethodTable } from '../method.ts';
 
 interface RecipeRow {
   cooking_id: number;
@@ -17,10 +17,10 @@ function cookingList(ctx: MethodContext): unknown {
   const type = intField(fields, 'type', { label: '菜谱分类', min: 1, max: 3, fallback: 1 });
   const page = intField(fields, 'pnum', { label: '页码', min: 1, max: 100000, fallback: 1 });
   const size = intField(fields, 'num', { label: '每页数量', min: 1, max: 100, fallback: 10 });
-  return ctx.db
-    .prepare<[number, number, number], RecipeRow>(
-      'SELECT * FROM recipes WHERE type = ? ORDER BY sort LIMIT ? OFFSET ?',
-    )
+  return prepared<[number, number, number], RecipeRow>(
+    ctx.db,
+    'SELECT * FROM recipes WHERE type = ? ORDER BY sort LIMIT ? OFFSET ?',
+  )
     .all(type, size, (page - 1) * size)
     .map((row) => ({
       cooking_id: String(row.cooking_id),
