@@ -16,6 +16,34 @@ export interface HeaderProps {
   readonly class?: string;
 }
 
+/** Every opener of the login window shows it sliding in from the bottom, with no extra data. */
+export function openLogin(apprun: Apprun): void {
+  apprun.openWindow({ id: 'login', animation: 'slide-in-bottom' });
+}
+
+/** The header button "登录" and the "立即登录" links. */
+export function LoginLink({
+  apprun,
+  text = '登录',
+  class: extra,
+}: {
+  apprun: Apprun;
+  text?: string;
+  class?: string;
+}) {
+  return (
+    <button
+      type="button"
+      class={extra ? `fs-header__login ${extra}` : 'fs-header__login'}
+      onClick={() => {
+        openLogin(apprun);
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
 /** Every screen's header: 20 px under the status bar, then the 44 px bar. */
 export function Header({
   apprun,
