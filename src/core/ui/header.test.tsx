@@ -28,36 +28,50 @@ const button = (name: string): HTMLButtonElement => {
 describe('Header', () => {
   it('the search box opens the search window at once, without a slide', () => {
     const { host, apprun } = setup();
-    act(() => render(<Header apprun={apprun} search />, scratch));
-    act(() => button('输入商品名称或关键词').click());
+    act(() => {
+      render(<Header apprun={apprun} search />, scratch);
+    });
+    act(() => {
+      button('输入商品名称或关键词').click();
+    });
     expect(host.windows.opened.at(-1)).toMatchObject({ id: 'search', animation: 'none', duration: 0 });
   });
 
   it('opens nothing while the search screen does not exist', () => {
     const { host, apprun } = setup(['search']);
-    act(() => render(<Header apprun={apprun} search />, scratch));
-    act(() => button('输入商品名称或关键词').click());
+    act(() => {
+      render(<Header apprun={apprun} search />, scratch);
+    });
+    act(() => {
+      button('输入商品名称或关键词').click();
+    });
     expect(host.windows.find('search')).toBeNull();
   });
 
   it('the back arrow does what back does in the window; the title shows without a search box', () => {
     const { win, apprun } = setup();
-    act(() => render(<Header apprun={apprun} title="个人中心" />, scratch));
+    act(() => {
+      render(<Header apprun={apprun} title="个人中心" />, scratch);
+    });
     expect(scratch.querySelector('h1')?.textContent).toBe('个人中心');
-    act(() => button('返回').click());
+    act(() => {
+      button('返回').click();
+    });
     expect(win.closed).toBe(true);
   });
 
   it('leaves the arrow out on request and the login link slides the login window in from the bottom', () => {
     const { host, apprun } = setup();
-    act(() =>
+    act(() => {
       render(
         <Header apprun={apprun} back={false} title="注册" right={<LoginLink apprun={apprun} />} />,
         scratch,
-      ),
-    );
+      );
+    });
     expect(scratch.querySelector('[aria-label="返回"]')).toBeNull();
-    act(() => button('登录').click());
+    act(() => {
+      button('登录').click();
+    });
     expect(host.windows.opened.at(-1)).toMatchObject({ id: 'login', animation: 'slide-in-bottom' });
   });
 });
