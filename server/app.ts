@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type Database from 'better-sqlite3';
 import type { IncomingMessage } from 'node:http';
 import { methods as allMethods } from './areas/index.ts';
@@ -8,7 +9,7 @@ import { devRoutes } from './dev/index.ts';
 import { createFaults } from './dev/faults.ts';
 import { createFields, parseForm } from './fields.ts';
 import { FailKeepingWrites } from './lib/fail.ts';
-import { Fail, type Member, type MethodContext, type MethodTable } from './method.ts';
+import { Fail, type Fields, type Member, type MethodContext, type MethodTable } from './method.ts';
 import { pictureRoutes } from './pictures.ts';
 import { verifySign } from './sign.ts';
 import { staticFiles } from './lib/static-files.ts';
@@ -95,7 +96,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
         socket.destroy();
         return c.body(null, 500);
       } else if (fault.kind === 'nonjson') return c.html('<html><body>502 Bad Gateway</body></html>');
-      else return c.text('服务器错误', fault.status as 500);
+      else return c.text('服务器错误', fault.status as ContentfulStatusCode);
     }
 
     return c.json(dispatch(method, endpoint, pairs, fields));
@@ -105,7 +106,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     method: string,
     endpoint: Endpoint,
     pairs: readonly (readonly [string, string])[],
-    fields: ReturnType<typeof createFields>,
+    fields: Fields,
   ): Envelope {
     if (!verifySign(pairs, token)) return failure('签名错误');
     if (method === '') return failure('缺少接口名称');
@@ -115,7 +116,10 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     if (handler === undefined) return failure('接口不存在');
 
     let member: Member | null | undefined;
-    const memberOrNull = (): Member | null => (member ??= memberOf(db, fields, now()));
+    const memberOrNull = (): Member | null => {
+      if (member === undefined) member = memberOf(db, fields, now());
+      return member;
+    };
     const ctx: MethodContext = {
       db,
       fields,
