@@ -12,6 +12,7 @@ import * as launch from './launch.tsx';
 import * as cooking from './cooking.tsx';
 import * as person from './person.tsx';
 import * as publicError from './public-error.tsx';
+import * as loading from './loading.tsx';
 
 const tabScreen = (text: string) => ({ default: () => <p>{text}</p> });
 const registry: ScreenRegistry = {
@@ -23,6 +24,7 @@ const registry: ScreenRegistry = {
   person: () => Promise.resolve(person),
   guide: () => Promise.resolve(tabScreen('guide')),
   'public-error': () => Promise.resolve(publicError),
+  loading: () => Promise.resolve(loading),
 };
 
 let frame: HTMLElement | null = null;
@@ -231,5 +233,25 @@ describe('public-error', () => {
     expect(body?.querySelector('img') !== null).toBe(hasIcon);
     await act(() => body?.querySelector<HTMLElement>('.fs-public-error')?.click());
     expect([prompt?.isVisible(), prompt?.closed]).toEqual([false, false]);
+  });
+});
+
+describe('loading', () => {
+  it('covers the screen, keeps back from reaching the window below, and hides on hidLoading', async () => {
+    const { host, rootApprun } = await startShell({ guide: 'true' });
+    const goods = host.windows.open({ id: 'goods' });
+    const goodsApprun = createApprun(goods, host);
+    goodsApprun.showLoading();
+    goodsApprun.showLoading();
+    await settle();
+    const overlay = host.windows.find('loading');
+    expect(overlay?.body.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(frame?.querySelectorAll('[data-window="loading"]')).toHaveLength(1);
+    host.windows.back();
+    await settle();
+    expect([overlay?.isVisible(), goods.closed]).toEqual([true, false]);
+    rootApprun.hidLoading();
+    goodsApprun.hidLoading();
+    expect(overlay?.isVisible()).toBe(false);
   });
 });
