@@ -7,6 +7,7 @@ import './launch.css';
 export const GUIDE_KEY = 'guide';
 const GUIDE_DONE = 'true';
 const FIRST_TAB = 'home';
+const BADGE_ID = 'fs-cart-badge';
 
 const badgeText = (count: number): string => (count > 99 ? '99+' : String(count));
 
@@ -71,6 +72,7 @@ export default function Launch({ apprun, win }: ScreenProps) {
             class={`fs-tabbar__tab${selected ? ' fs-tabbar__tab--active' : ''}${tab.label ? '' : ' fs-tabbar__tab--cart'}`}
             aria-current={selected ? 'page' : undefined}
             aria-label={tab.label ?? '购物车'}
+            aria-describedby={!tab.label && cartCount > 0 ? BADGE_ID : undefined}
             onClick={() => {
               changeTab(tab.id);
             }}
@@ -78,7 +80,7 @@ export default function Launch({ apprun, win }: ScreenProps) {
             <img class="fs-tabbar__icon" src={selected ? tab.selectedIcon : tab.icon} alt="" />
             {tab.label && <span class="fs-tabbar__label">{tab.label}</span>}
             {!tab.label && cartCount > 0 && (
-              <span class="fs-tabbar__badge" aria-label={`购物车商品数量${String(cartCount)}`}>
+              <span class="fs-tabbar__badge" id={BADGE_ID}>
                 {badgeText(cartCount)}
               </span>
             )}
