@@ -15,9 +15,9 @@ export type PictureKind =
 
 const SIZES: Readonly<Record<PictureKind, readonly [number, number]>> = {
   goods: [400, 400],
-  banner: [750, 320],
+  banner: [750, 360],
   title: [750, 110],
-  new: [375, 220],
+  new: [375, 375],
   recommend: [750, 200],
   topic: [750, 360],
   recipe: [600, 400],

@@ -212,8 +212,12 @@ export function seedCatalogue(db: Database.Database): void {
       const path = addPicture(db, `public/images/home/new-${i + 1}.jpg`, { kind: 'new', label, shape });
       picture('new', null, api, typeof apiId === 'function' ? apiId(product) : apiId, path, i);
     });
-    RECOMMENDS.forEach(([catId, api, apiId, label], i) => {
-      const path = addPicture(db, `public/images/home/recommend-${catId}.jpg`, { kind: 'recommend', label });
+    RECOMMENDS.forEach(([catId, api, apiId, label, shape], i) => {
+      const path = addPicture(db, `public/images/home/recommend-${catId}.jpg`, {
+        kind: 'recommend',
+        label,
+        shape,
+      });
       picture('recommend', catId, api, typeof apiId === 'function' ? apiId(product) : apiId, path, i);
     });
     HOT.map(([catId, index]) => product(catId, index))
@@ -244,11 +248,11 @@ const NEW_PICTURES: readonly (readonly [string, Target, string, string])[] = [
   ['article', 'member-rules', '会员权益 一图看懂', 'card'],
 ];
 
-const RECOMMENDS: readonly (readonly [number, string, Target, string])[] = [
-  [140, 'product', (p) => p(140, 0, 1), '三文鱼 大份更划算'],
-  [141, 'product', (p) => p(141, 0), '白虾 满199减20'],
-  [142, 'topic', 1, '海鲜狂欢节'],
-  [143, 'product', (p) => p(143, 0), '牛排 周末特价'],
+const RECOMMENDS: readonly (readonly [number, string, Target, string, string])[] = [
+  [140, 'product', (p) => p(140, 0, 1), '三文鱼 大份更划算', 'fish'],
+  [141, 'product', (p) => p(141, 0), '白虾 满199减20', 'shrimp'],
+  [142, 'topic', 1, '海鲜狂欢节', 'crab'],
+  [143, 'product', (p) => p(143, 0), '牛排 周末特价', 'meat'],
 ];
 
 const HOT: readonly (readonly [number, number])[] = [
