@@ -1,4 +1,5 @@
 import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type Database from 'better-sqlite3';
@@ -72,6 +73,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
 
   // The API carries no cookies and every request is signed, so any origin (a native shell) may call it.
   app.use('/index.php/*', cors({ origin: '*', allowMethods: ['POST'] }));
+  app.use('/index.php/*', bodyLimit({ maxSize: MAX_BODY, onError: (c) => c.json(failure('请求内容过长')) }));
   for (const endpoint of ['api', 'capi'] as const) {
     app.post(ENDPOINT_PATHS[endpoint], (c) => answer(c, endpoint));
   }
@@ -81,7 +83,6 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
 
   async function answer(c: Context<AppEnv>, endpoint: Endpoint): Promise<Response> {
     const body = await c.req.text();
-    if (body.length > MAX_BODY) return c.json(failure('请求内容过长'));
     const pairs = parseForm(body);
     const fields = createFields(pairs);
     const method = fields.get('method') ?? '';
