@@ -190,6 +190,29 @@ describe('back', () => {
   });
 });
 
+describe('swipe-back', () => {
+  const swipe = (target: HTMLElement, fromX: number, toX: number): void => {
+    const at = (x: number) => [new Touch({ identifier: 1, target, clientX: x, clientY: 300 })];
+    target.dispatchEvent(new TouchEvent('touchstart', { touches: at(fromX), bubbles: true }));
+    target.dispatchEvent(new TouchEvent('touchmove', { touches: at(toX), bubbles: true }));
+    target.dispatchEvent(new TouchEvent('touchend', { changedTouches: at(toX), bubbles: true }));
+  };
+
+  it('a swipe from the left edge acts as back, unless it starts inside or swipe-back is off', async () => {
+    windows.launch();
+    const goods = windows.open({ id: 'goods' });
+    swipe(goods.body, 120, 300);
+    goods.setSwipeBack(false);
+    swipe(goods.body, 4, 200);
+    await settle();
+    expect(goods.closed).toBe(false);
+    goods.setSwipeBack(true);
+    swipe(goods.body, 4, 200);
+    await settle();
+    expect(goods.closed).toBe(true);
+  });
+});
+
 describe('show animations', () => {
   it('slides in from the right by default and shows at once for none', () => {
     const win = windows.create({ id: 'goods' });

@@ -8,6 +8,7 @@ import type {
   WindowHost,
   WindowOptions,
 } from './windows.ts';
+import { watchSwipeBack } from './window-swipe.ts';
 import './window-host.css';
 
 export const ROOT_ID = 'root';
@@ -19,9 +20,6 @@ const DURATIONS: Readonly<Record<ShowAnimation, number>> = {
   none: 0,
 };
 const OVERLAY_BASE = 1000;
-/** A swipe that starts this close to the left edge and travels this far acts as back. */
-const SWIPE_EDGE = 24;
-const SWIPE_DISTANCE = 72;
 
 // Modal prompts catch the system back while they are up; the newest guard wins.
 const backGuards = new WeakMap<HTMLElement, (() => void)[]>();
@@ -213,40 +211,15 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
     layers.set(options.id, layer);
     byApi.set(api, layer);
     parent?.children.add(layer);
-    watchSwipe(layer);
+    watchSwipeBack(element, {
+      enabled: () => layer.swipeBack,
+      isFront: () => frontChain().includes(layer),
+      onBack: () => {
+        api.post(() => api.back?.());
+      },
+    });
     ready = mount(api);
     return layer;
-  }
-
-  function watchSwipe(layer: Layer): void {
-    let start: { x: number; y: number } | null = null;
-    layer.element.addEventListener(
-      'touchstart',
-      (event) => {
-        const touch = event.touches[0];
-        const left = layer.element.getBoundingClientRect().left;
-        start =
-          layer.swipeBack && touch && event.touches.length === 1 && touch.clientX - left <= SWIPE_EDGE
-            ? { x: touch.clientX, y: touch.clientY }
-            : null;
-      },
-      { passive: true },
-    );
-    layer.element.addEventListener(
-      'touchend',
-      (event) => {
-        const touch = event.changedTouches[0];
-        if (!start || !touch) return;
-        const dx = touch.clientX - start.x;
-        const dy = Math.abs(touch.clientY - start.y);
-        start = null;
-        if (dx >= SWIPE_DISTANCE && dy < dx / 2 && frontChain().includes(layer)) {
-          event.stopPropagation();
-          layer.api.post(() => layer.api.back?.());
-        }
-      },
-      { passive: true },
-    );
   }
 
   const topOf = (candidates: Iterable<Layer>): Layer | null => {
