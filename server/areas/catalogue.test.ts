@@ -173,6 +173,8 @@ describe('goods lists', () => {
     // a specification word and a category name find goods too; several words must all match
     ['%E5%8D%81%E4%B8%89%E9%A6%99', ['盱眙小龙虾']],
     ['%E8%99%BE%E7%B1%BB%20%E9%B2%9C%E6%B4%BB', ['鲜活基围虾', '澳洲龙虾']],
+    // goods named by the word come before goods that only mention it
+    ['%E5%88%BA%E8%BA%AB', ['金枪鱼刺身', '挪威冰鲜三文鱼中段']],
     ['%25', []],
     ['_', []],
     ["'%20OR%20'1'%3D'1", []],

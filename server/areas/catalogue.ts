@@ -214,7 +214,8 @@ function goodsList(ctx: MethodContext): unknown {
     });
   const rows = tiles(
     db,
-    `${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY c.sort, g.sort LIMIT @limit OFFSET @offset`,
+    `${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
+     ORDER BY ${'w0' in params ? "g.name NOT LIKE @w0 ESCAPE '\\'," : ''} c.sort, g.sort LIMIT @limit OFFSET @offset`,
     params,
   );
   return rows.map((row) => ({
