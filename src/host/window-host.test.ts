@@ -82,6 +82,19 @@ describe('opening and closing', () => {
     expect(layerOf(overlay).classList.contains('fs-win--overlay')).toBe(true);
   });
 
+  it('keeps ordinary windows under the overlays however often windows are shown', () => {
+    const overlay = windows.open({ id: 'public-error', overlay: true, animation: 'fade-in' });
+    const home = windows.open({ id: 'home', animation: 'none' });
+    const category = windows.open({ id: 'category', animation: 'none' });
+    for (let round = 0; round < 600; round += 1) {
+      home.show('none');
+      category.show('none');
+    }
+    const z = (win: HostWindow) => Number(layerOf(win).style.zIndex);
+    expect(z(category)).toBeGreaterThan(z(home));
+    expect(z(overlay)).toBeGreaterThan(z(category));
+  });
+
   it('closing a container closes its sub-windows, runs cleanups once, removes the layers', async () => {
     const cart = windows.open({ id: 'cart' });
     const sub = windows.create({ id: 'cart-sub', parent: cart, placement: { top: 0, bottom: 0 } });

@@ -20,6 +20,7 @@ const DURATIONS: Readonly<Record<ShowAnimation, number>> = {
   none: 0,
 };
 const OVERLAY_BASE = 1000;
+const MAX_Z = 900;
 
 // Modal prompts catch the system back while they are up; the newest guard wins.
 const backGuards = new WeakMap<HTMLElement, (() => void)[]>();
@@ -55,7 +56,6 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
   const waitingForMounter: (() => void)[] = [];
   let mounter: ScreenMounter | null = null;
   let knows: (screen: string) => boolean = () => false;
-  let stacking = 0;
 
   function mount(win: HostWindow): Promise<void> {
     const run = (current: ScreenMounter): Promise<void> =>
@@ -70,10 +70,26 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
     });
   }
 
+  const setZ = (layer: Layer, z: number): void => {
+    layer.z = z;
+    layer.element.style.zIndex = String(layer.overlay ? OVERLAY_BASE + z : z);
+  };
+
+  /** Above its siblings; the numbers are compacted before ordinary windows could reach the overlays. */
   function bringToFront(layer: Layer): void {
-    stacking += 1;
-    layer.z = stacking;
-    layer.element.style.zIndex = String(layer.overlay ? OVERLAY_BASE + stacking : stacking);
+    const siblings = [...(layer.parent ? layer.parent.children : layers.values())].filter(
+      (other) => other.parent === layer.parent && other.overlay === layer.overlay && other !== layer,
+    );
+    let top = Math.max(0, ...siblings.map((other) => other.z));
+    if (top >= MAX_Z) {
+      siblings
+        .sort((a, b) => a.z - b.z)
+        .forEach((other, at) => {
+          setZ(other, at + 1);
+        });
+      top = siblings.length;
+    }
+    setZ(layer, top + 1);
   }
 
   function animate(element: HTMLElement, animation: ShowAnimation, duration: number): void {
@@ -266,7 +282,7 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
       systemBack();
     });
     document.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape' && !event.defaultPrevented) systemBack();
+      if (event.key === 'Escape' && !event.repeat && !event.defaultPrevented) systemBack();
     });
     if (Capacitor.isNativePlatform()) void App.addListener('backButton', systemBack);
   }
