@@ -233,6 +233,9 @@ describe('show animations', () => {
     win.show();
     expect(layer.style.transitionDuration).toBe('260ms');
     expect(layer.classList.contains('fs-win--hidden')).toBe(false);
+    layer.style.transitionDuration = '';
+    win.show('slide-in-bottom');
+    expect(layer.style.transitionDuration).toBe('');
     win.hide();
     expect(layer.classList.contains('fs-win--hidden')).toBe(true);
     const search = windows.create({ id: 'search' });

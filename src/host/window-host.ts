@@ -159,9 +159,11 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
       isVisible: () => !closed && layer.shown,
       show(animation = 'slide-in-right', duration) {
         if (closed) return;
+        // A window already on screen only comes to the front; it does not slide in a second time.
+        const entering = !layer.shown;
         layer.shown = true;
         bringToFront(layer);
-        animate(element, animation, duration ?? DURATIONS[animation]);
+        animate(element, entering ? animation : 'none', duration ?? DURATIONS[animation]);
       },
       hide() {
         if (closed) return;
