@@ -39,9 +39,9 @@ export default function Login({ apprun }: ScreenProps) {
         credentials.set(CredentialName.remember_password, record.remember_password),
       ]).catch(() => undefined);
     }
-    apprun.showWaiting('登录成功，请稍等...');
+    const waiting = apprun.showWaiting('登录成功，请稍等...');
     apprun.sendNotice(['person'], 'userReLogin', record);
-    apprun.closeWaiting();
+    waiting.close();
     apprun.back();
   };
 

@@ -4,6 +4,7 @@ import { ROOT } from '@core/notices.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { cart } from '@services/cart.ts';
 import { PullList } from '@host/widgets/pull-list.tsx';
+import type { WaitingIndicator } from '@host/prompts.ts';
 import { text } from './shared/read.ts';
 import { TOO_FEW } from './shared/stepper.tsx';
 import { readCart, type Cart, type CartLine } from './cart/cart-record.ts';
@@ -54,17 +55,17 @@ export default function CartSub({ apprun, win }: ScreenProps) {
 
   const pullRefresh = () =>
     new Promise<void>((resolve) => {
-      if (android) apprun.showWaiting('加载中...');
+      const waiting = android ? apprun.showWaiting('加载中...') : null;
       showCartList(() => {
-        if (android) apprun.closeWaiting();
+        waiting?.close();
         resolve();
       });
     });
 
   useEffect(() => {
-    apprun.showWaiting('加载中...');
+    const waiting = apprun.showWaiting('加载中...');
     showCartList(() => {
-      apprun.closeWaiting();
+      waiting.close();
     });
     const reload = () => {
       if (apprun.store.getItem(StoreKey.accesstoken)) showCartList();
@@ -97,33 +98,33 @@ export default function CartSub({ apprun, win }: ScreenProps) {
       return;
     }
     const before = quantityOf(line);
-    apprun.showWaiting('请稍等...');
+    const waiting = apprun.showWaiting('请稍等...');
     cart.selectGoodsNum(
       apprun,
       { product_id: line.productId, target_goods_num: wanted },
       (num) => {
         setQuantity(line, num);
-        updateCatWithNum(line, num, before);
+        updateCatWithNum(line, num, before, waiting);
       },
       () => {
-        apprun.closeWaiting();
+        waiting.close();
       },
     );
   };
 
-  const updateCatWithNum = (line: CartLine, num: number, before: number) => {
+  const updateCatWithNum = (line: CartLine, num: number, before: number, waiting: WaitingIndicator) => {
     cart.updateCart(
       apprun,
       { goods_id: line.goodsId, product_id: line.productId, num },
       () => {
         showCartList(() => {
-          apprun.closeWaiting();
+          waiting.close();
         });
       },
       (message) => {
         apprun.toast(text(message));
         setQuantity(line, before);
-        apprun.closeWaiting();
+        waiting.close();
       },
     );
   };
@@ -134,16 +135,16 @@ export default function CartSub({ apprun, win }: ScreenProps) {
       .then((index) => {
         if (index !== 1) return;
         win.post(() => {
-          apprun.showWaiting('删除中...');
+          const waiting = apprun.showWaiting('删除中...');
           cart.removeCart(
             apprun,
             { product_id: line.productId, goods_id: line.goodsId, remove_all: false },
             () => {
-              apprun.closeWaiting();
+              waiting.close();
               apprun.toast('删除成功');
             },
             (message) => {
-              apprun.closeWaiting();
+              waiting.close();
               apprun.showPromptView('public-error', {
                 error_title: '错误提示',
                 error_message: text(message),

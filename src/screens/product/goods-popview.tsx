@@ -47,18 +47,18 @@ export default function GoodsPopview({ apprun, win }: ScreenProps) {
     if (!state || !entry || index === state.selected || entry.productId === null) return;
     const productId = entry.productId;
     update({ selected: index, currentId: productId });
-    apprun.showWaiting('请稍等...');
+    const waiting = apprun.showWaiting('请稍等...');
     goods.getGoodsInfo(
       apprun,
       { product_id: productId },
       (data) => {
-        apprun.closeWaiting();
+        waiting.close();
         if (!isRec(data) || !isRec(data.page_product_basic)) return;
         const product = readProduct(data);
         update({ product, currentId: product.productId || productId, stock: product.store, quantity: 1 });
       },
       (message) => {
-        apprun.closeWaiting();
+        waiting.close();
         apprun.toast(text(message));
       },
     );
@@ -70,17 +70,17 @@ export default function GoodsPopview({ apprun, win }: ScreenProps) {
       apprun.toast(TOO_FEW);
       return;
     }
-    apprun.showWaiting('请稍等...');
+    const waiting = apprun.showWaiting('请稍等...');
     cart.selectGoodsNum(
       apprun,
       { product_id: state.currentId, target_goods_num: wanted },
       (num) => {
-        apprun.closeWaiting();
+        waiting.close();
         const quantity = numeric(num);
         if (quantity !== null) update({ quantity });
       },
       (message) => {
-        apprun.closeWaiting();
+        waiting.close();
         apprun.toast(text(message));
       },
     );

@@ -44,12 +44,12 @@ export default function Goods({ apprun, win }: ScreenProps) {
   useEffect(() => {
     win.setSwipeBack(true);
     const loadGoodsInfo = () => {
-      apprun.showWaiting('加载中...');
+      const waiting = apprun.showWaiting('加载中...');
       goods.getGoodsInfo(
         apprun,
         { product_id: current.current },
         (data) => {
-          apprun.closeWaiting();
+          waiting.close();
           if (!isRec(data) || !isRec(data.page_product_basic)) {
             apprun.toast(`获取商品详情出错：${UNREADABLE}`);
             return;
@@ -58,7 +58,7 @@ export default function Goods({ apprun, win }: ScreenProps) {
           setArea(readArea(apprun.store));
         },
         (message) => {
-          apprun.closeWaiting();
+          waiting.close();
           apprun.toast(`获取商品详情出错：${text(message)}`);
         },
       );
@@ -99,9 +99,9 @@ export default function Goods({ apprun, win }: ScreenProps) {
       apprun.toast('商品已关注');
       return;
     }
-    apprun.showWaiting('收藏中...');
+    const waiting = apprun.showWaiting('收藏中...');
     const done = (message: unknown) => {
-      apprun.closeWaiting();
+      waiting.close();
       apprun.toast(text(message));
     };
     cart.addFav(apprun, { product_id: product.productId, goods_id: product.goodsId }, done, done);
