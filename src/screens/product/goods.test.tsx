@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreKey } from '@core/store-keys.ts';
+import { settings } from '@core/settings.ts';
 import type { ScreenRegistry } from '@core/screen.ts';
 import { startShop, succ, type TestShop } from '../../../test/screen-shop.ts';
 
@@ -152,6 +153,21 @@ describe('product screen', () => {
     await shop.settle();
     expect(shop.toasts.at(-1)).toBe('获取商品详情出错：接口请求失败');
     expect(shop.textOf('goods')).toContain('鲜活鲈鱼');
+  });
+
+  it('hands title, description, picture and the shop address to the share facility, and dials the hotline', async () => {
+    await openGoods('鲜活鲈鱼');
+    const share = vi.spyOn(shop.host.device, 'share').mockResolvedValue(undefined);
+    const dial = vi.spyOn(shop.host.device, 'dial').mockReturnValue(undefined);
+    await shop.tap('分享', 'goods');
+    expect(share).toHaveBeenCalledWith({
+      title: expect.stringContaining('鲜活鲈鱼') as unknown,
+      text: '现杀现发，清蒸首选',
+      url: window.location.origin,
+      picture: expect.stringMatching(/\/.+/) as unknown,
+    });
+    await shop.tap('客服', 'goods');
+    expect(dial).toHaveBeenCalledWith(settings.hotline);
   });
 
   it('opens the recipe of an introduction link titled 菜谱 and nothing for a target without "-"', async () => {
