@@ -22,7 +22,7 @@ const registry: ScreenRegistry = {
   cart: () => Promise.resolve(tabScreen('cart page')),
   cooking: () => Promise.resolve(cooking),
   person: () => Promise.resolve(person),
-  guide: () => Promise.resolve(tabScreen('guide')),
+  guide: () => Promise.reject(new Error('the guide chunk did not load')),
   'public-error': () => Promise.resolve(publicError),
   loading: () => Promise.resolve(loading),
 };
@@ -30,6 +30,7 @@ const registry: ScreenRegistry = {
 let frame: HTMLElement | null = null;
 afterEach(() => {
   frame?.remove();
+  vi.restoreAllMocks();
 });
 
 async function startShell(options: { guide?: string; os?: OsName; connection?: ConnectionType } = {}) {
@@ -101,9 +102,11 @@ describe('launch', () => {
   });
 
   it('opens the guide when its flag is not "true", else closes the splash itself', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fresh = await startShell();
     expect(fresh.host.windows.find('guide')?.isVisible()).toBe(true);
-    expect(fresh.host.device.closeSplash).not.toHaveBeenCalled();
+    // A guide that cannot start must not leave the splash up for good.
+    expect(fresh.host.device.closeSplash).toHaveBeenCalled();
     frame?.remove();
 
     const returning = await startShell({ guide: 'true' });

@@ -47,8 +47,14 @@ export default function Launch({ apprun, win }: ScreenProps) {
     host.hostStorage.get(GUIDE_KEY).then(
       (flag) => {
         win.post(() => {
-          if (flag === GUIDE_DONE) host.device.closeSplash();
-          else host.windows.open({ id: 'guide', animation: 'none' });
+          if (flag === GUIDE_DONE) {
+            host.device.closeSplash();
+            return;
+          }
+          // The guide closes the splash as it starts; should its screen fail to load, the app still shows.
+          void host.windows.open({ id: 'guide', animation: 'none' }).ready.then(() => {
+            host.device.closeSplash();
+          });
         });
       },
       () => {
