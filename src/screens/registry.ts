@@ -2,6 +2,9 @@ import type { ScreenRegistry } from '@core/screen.ts';
 import * as launch from '@core/shell/launch.tsx';
 import * as cooking from '@core/shell/cooking.tsx';
 import * as person from '@core/shell/person.tsx';
+// The prompt windows come with the page: they must show when the network is gone.
+import * as publicError from '@core/shell/public-error.tsx';
+import * as loading from '@core/shell/loading.tsx';
 import * as home from './catalogue/home.tsx';
 import * as homeSub from './catalogue/home-sub.tsx';
 import * as category from './catalogue/category.tsx';
@@ -25,8 +28,8 @@ export const registry: ScreenRegistry = {
   category: eager(category),
   'category-sub': () => import('./catalogue/category-sub.tsx'),
   location: () => import('./catalogue/location.tsx'),
-  'public-error': () => import('@core/shell/public-error.tsx'),
-  loading: () => import('@core/shell/loading.tsx'),
+  'public-error': eager(publicError),
+  loading: eager(loading),
   guide: () => import('@core/shell/guide.tsx'),
   cart: eager(cart),
   goods: () => import('./product/goods.tsx'),
