@@ -78,6 +78,10 @@ describe('specification pop-up', () => {
     await shop.tap('增加', 'goods-popview');
     expect(shop.toasts.at(-1)).toBe('库存不足，最多可购买0件');
     expect(shown()).toContain('总计：￥0.00');
+    const sent = shop.posted.length;
+    await shop.tap('减少', 'goods-popview');
+    expect(shop.toasts.at(-1)).toBe('购买数量不能小于1');
+    expect(shop.posted.length).toBe(sent);
   });
 
   it('drops the specification and promotion blocks of an earlier product on updatePopView', async () => {
