@@ -78,6 +78,8 @@ export function Header({
             <span class="fs-header__search-icon" aria-hidden="true" />
             <span class="fs-header__search-text">{SEARCH_PLACEHOLDER}</span>
           </button>
+        ) : title === undefined ? (
+          <span class="fs-header__title" />
         ) : (
           <h1 class="fs-header__title">{title}</h1>
         )}
