@@ -40,21 +40,30 @@ export default function Goods({ apprun, win }: ScreenProps) {
   // The header turns opaque once the pictures have scrolled away under it.
   const [solid, setSolid] = useState(false);
   const current = useRef(text(win.extras.product_id));
+  const scroller = useRef<HTMLElement>(null);
 
   useEffect(() => {
     win.setSwipeBack(true);
+    let loads = 0;
+    let shownId: string | null = null;
     const loadGoodsInfo = () => {
+      const load = ++loads;
       const waiting = apprun.showWaiting('加载中...');
       goods.getGoodsInfo(
         apprun,
         { product_id: current.current },
         (data) => {
           waiting.close();
+          // A reply overtaken by a later load would show a product the shopper has left.
+          if (load !== loads) return;
           if (!isRec(data) || !isRec(data.page_product_basic)) {
             apprun.toast(`获取商品详情出错：${UNREADABLE}`);
             return;
           }
-          setShown({ record: data, product: readProduct(data) });
+          const product = readProduct(data);
+          if (shownId !== null && shownId !== product.productId) scroller.current?.scrollTo({ top: 0 });
+          shownId = product.productId;
+          setShown({ record: data, product });
           setArea(readArea(apprun.store));
         },
         (message) => {
@@ -181,6 +190,7 @@ export default function Goods({ apprun, win }: ScreenProps) {
         }
       />
       <main
+        ref={scroller}
         class="fs-goods__scroll"
         onScroll={(event) => {
           setSolid(event.currentTarget.scrollTop > SOLID_FROM);
