@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
+import { ERROR_UNKNOW_API } from '@core/transport.ts';
 import { pictureUrl } from '@core/settings.ts';
 import { goods } from '@services/goods.ts';
 import { cart } from '@services/cart.ts';
@@ -26,6 +27,8 @@ interface PopState {
 
 export default function GoodsPopview({ apprun, win }: ScreenProps) {
   const [state, setState] = useState<PopState | null>(null);
+  // Counts the products handed over, so that a reply for an earlier one is dropped.
+  const shows = useRef(0);
 
   useEffect(() => {
     const hide = () => {
@@ -34,6 +37,7 @@ export default function GoodsPopview({ apprun, win }: ScreenProps) {
     win.setBackHandler(hide);
     setState(showProduct(win.extras.goods_info));
     return apprun.receiveNotice('updatePopView', (data) => {
+      shows.current++;
       setState(showProduct(rec(data).goods_info));
     });
   }, []);
@@ -47,13 +51,18 @@ export default function GoodsPopview({ apprun, win }: ScreenProps) {
     if (!state || !entry || index === state.selected || entry.productId === null) return;
     const productId = entry.productId;
     update({ selected: index, currentId: productId });
+    const showing = shows.current;
     const waiting = apprun.showWaiting('请稍等...');
     goods.getGoodsInfo(
       apprun,
       { product_id: productId },
       (data) => {
         waiting.close();
-        if (!isRec(data) || !isRec(data.page_product_basic)) return;
+        if (showing !== shows.current) return;
+        if (!isRec(data) || !isRec(data.page_product_basic)) {
+          apprun.toast(ERROR_UNKNOW_API);
+          return;
+        }
         const product = readProduct(data);
         update({ product, currentId: product.productId || productId, stock: product.store, quantity: 1 });
       },

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
+import { ERROR_UNKNOW_API } from '@core/transport.ts';
 import { Header } from '@core/ui/header.tsx';
 import { pictureUrl, settings } from '@core/settings.ts';
 import { StoreKey, isLoggedIn } from '@core/store-keys.ts';
@@ -30,7 +31,6 @@ interface Area {
 }
 
 const POPVIEW = 'goods-popview';
-const UNREADABLE = '接口请求失败';
 const SOLID_FROM = 240;
 
 export default function Goods({ apprun, win }: ScreenProps) {
@@ -57,7 +57,7 @@ export default function Goods({ apprun, win }: ScreenProps) {
           // A reply overtaken by a later load would show a product the shopper has left.
           if (load !== loads) return;
           if (!isRec(data) || !isRec(data.page_product_basic)) {
-            apprun.toast(`获取商品详情出错：${UNREADABLE}`);
+            apprun.toast(`获取商品详情出错：${ERROR_UNKNOW_API}`);
             return;
           }
           const product = readProduct(data);
