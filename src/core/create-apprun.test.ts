@@ -60,6 +60,23 @@ describe('notices', () => {
     expect(seen).toEqual(['home']);
   });
 
+  it('holds a notice for a target still starting, then goes on with the next targets in order', async () => {
+    const { open } = setup();
+    const log: string[] = [];
+    const category = open('category-sub', false);
+    const cart = open('cart-sub');
+    category.apprun.receiveNotice('selectCategory', (data) => log.push(`category ${data.category_id}`));
+    cart.apprun.receiveNotice('selectCategory', () => log.push('cart'));
+    open('home-sub').apprun.sendNotice(['category-sub', 'cart-sub'], 'selectCategory', {
+      category_id: '141',
+    });
+    await settle();
+    expect(log).toEqual([]);
+    category.win.markReady();
+    await settle();
+    expect(log).toEqual(['category 141', 'cart']);
+  });
+
   it('still delivers a notice whose sender closes right after sending', async () => {
     const { open } = setup();
     const person = open('person');

@@ -52,9 +52,12 @@ function runHandlers(target: HostWindow, channel: Channel, data: unknown): void 
   }
 }
 
+// Windows whose screen has mounted; a target still loading its screen gets its notices once it has.
+const mounted = new WeakSet<HostWindow>();
+
 /**
- * Delivers in target order, each target's handlers finishing before the next target's start, all
- * in one task once the sender is ready; a sender that closes right after sending still delivers.
+ * Delivers in target order, each target's handlers finishing before the next target's start, once
+ * the sender is ready; a sender that closes right after sending still delivers.
  */
 export function deliverNotice(
   windows: WindowHost,
@@ -65,12 +68,29 @@ export function deliverNotice(
 ): void {
   const list = [...targets];
   const payload = structuredClone(data);
-  const deliver = (): void => {
-    for (const id of list) {
-      const target = resolveTarget(windows, id);
-      if (target) runHandlers(target, channel, payload);
+  const deliverFrom = (start: number): void => {
+    for (let at = start; at < list.length; at++) {
+      const target = resolveTarget(windows, list[at] ?? '');
+      if (!target) continue;
+      if (!mounted.has(target)) {
+        const go = (): void => {
+          mounted.add(target);
+          runHandlers(target, channel, payload);
+          deliverFrom(at + 1);
+        };
+        target.ready.then(go, go);
+        return;
+      }
+      runHandlers(target, channel, payload);
     }
   };
   // A sender whose screen failed to start still gets its notices out.
-  sender.ready.then(deliver, deliver);
+  sender.ready.then(
+    () => {
+      deliverFrom(0);
+    },
+    () => {
+      deliverFrom(0);
+    },
+  );
 }
