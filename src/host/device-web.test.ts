@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Prompts } from './prompts.ts';
-import { createDevice, createGeolocation, createRuntime, createSystemSettings } from './device-web.ts';
+import {
+  connectionOf,
+  createDevice,
+  createGeolocation,
+  createRuntime,
+  createSystemSettings,
+} from './device-web.ts';
 import { createWindowHost } from './window-host.ts';
 
 const at = (search: string): void => {
@@ -35,6 +41,17 @@ describe('runtime', () => {
 
   it('gives the build version on the web', async () => {
     expect(await createRuntime({}).appVersion()).toBe('1.0.0');
+  });
+});
+
+describe('network status', () => {
+  it.each([
+    [{ connected: false, connectionType: 'wifi' as const }, false, 'none'],
+    [{ connected: true, connectionType: 'unknown' as const }, false, 'wifi'],
+    [{ connected: true, connectionType: 'unknown' as const }, true, 'unknown'],
+    [{ connected: true, connectionType: 'cellular' as const }, false, 'cellular'],
+  ])('%o on a device %s reports %s', (status, native, type) => {
+    expect(connectionOf(status, native)).toBe(type);
   });
 });
 

@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import { Network as NetworkPlugin } from '@capacitor/network';
 import type {
   AppEvents,
+  ConnectionType,
   Device,
   Geolocation,
   LocationResult,
@@ -54,14 +55,26 @@ export function createRuntime(overrides: DeviceOverrides): Runtime {
   };
 }
 
+interface NetworkStatus {
+  readonly connected: boolean;
+  readonly connectionType: ConnectionType;
+}
+
+/** Most browsers cannot tell the kind of a working connection; only a device's "unknown" is undetermined. */
+export function connectionOf(status: NetworkStatus, native: boolean): ConnectionType {
+  if (!status.connected) return 'none';
+  return status.connectionType === 'unknown' && !native ? 'wifi' : status.connectionType;
+}
+
 export function createNetwork(): Network {
+  const native = Capacitor.isNativePlatform();
   return {
     async connectionType() {
-      return (await NetworkPlugin.getStatus()).connectionType;
+      return connectionOf(await NetworkPlugin.getStatus(), native);
     },
     onChange(listener) {
       const handle = NetworkPlugin.addListener('networkStatusChange', (status) => {
-        listener(status.connected ? status.connectionType : 'none');
+        listener(connectionOf(status, native));
       });
       return () => {
         void handle.then((h) => h.remove());
