@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OsName } from '@host/device.ts';
 import type { ScreenRegistry } from '@core/screen.ts';
 import { StoreKey } from '@core/store-keys.ts';
@@ -14,10 +14,26 @@ const screens: ScreenRegistry = {
   login: () => import('../account/login.tsx'),
 };
 
+/** Pictures arrive at once: the page shows its goods once the first banner picture is in. */
+class ArrivingImage {
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  fetchPriority = '';
+  decode = () => Promise.resolve();
+  set src(_: string) {
+    setTimeout(() => this.onload?.(), 0);
+  }
+}
+
+beforeEach(() => {
+  vi.stubGlobal('Image', ArrivingImage);
+});
+
 afterEach(() => {
   shop.close();
   history.replaceState(null, '', '/');
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 /** Starts the home tab; `query` plays the device (city=..., geo_error=...). */
@@ -156,6 +172,15 @@ describe('home page: content and taps', () => {
     await pullDown();
     expect(homeLoads()).toEqual(['CD', 'CD', 'CD']);
     expect(hotTiles()).toBe(hot);
+  });
+
+  it('shows the goods after a while when the first banner picture does not arrive', async () => {
+    vi.unstubAllGlobals();
+    await openHome({ area: true });
+    expect(body()?.querySelectorAll('.fs-home__section')).toHaveLength(0);
+    await new Promise((resolve) => setTimeout(resolve, 1600));
+    await shop.settle();
+    expect(body()?.querySelectorAll('.fs-home__section')).toHaveLength(7);
   });
 
   it('keeps what it showed when a reload fails or brings no record', async () => {

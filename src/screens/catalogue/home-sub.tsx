@@ -10,7 +10,8 @@ import { NewProducts, Sections } from './home-sub/sections.tsx';
 import './home-sub.css';
 
 export default function HomeSub({ apprun }: ScreenProps) {
-  const { areaName, info, refreshSignal, onRefresh, addToCart } = useHomePage(apprun);
+  // The goods below the fold wait until the first banner picture has painted: it shows sooner.
+  const { areaName, info, settled, refreshSignal, onRefresh, addToCart } = useHomePage(apprun);
   const areaItem = (
     <button type="button" class="fs-home__area" onClick={() => apprun.openWindow({ id: 'location' })}>
       <span class="fs-home__pin" aria-hidden="true" />
@@ -20,11 +21,11 @@ export default function HomeSub({ apprun }: ScreenProps) {
   return (
     <PullList class="fs-home" onRefresh={onRefresh} refreshSignal={refreshSignal}>
       <Header apprun={apprun} back={false} search left={areaItem} class="fs-home__header" />
-      <Banner apprun={apprun} banner={info.banner} pending={info === EMPTY_HOME} />
+      <Banner apprun={apprun} banner={info.banner} pending={info === EMPTY_HOME} settled={settled} />
       <QuickEntries apprun={apprun} />
       <NewProducts apprun={apprun} news={info.news} />
-      {info.hot.length > 0 && <HotGoods apprun={apprun} tiles={info.hot} onAdd={addToCart} />}
-      <Sections apprun={apprun} sections={info.sections} onAdd={addToCart} />
+      {settled && info.hot.length > 0 && <HotGoods apprun={apprun} tiles={info.hot} onAdd={addToCart} />}
+      {settled && <Sections apprun={apprun} sections={info.sections} onAdd={addToCart} />}
     </PullList>
   );
 }

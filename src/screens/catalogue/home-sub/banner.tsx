@@ -7,15 +7,46 @@ import { useLazySlider } from './lazy-slider.ts';
 
 const BANNER_MS = 5000;
 
+/**
+ * Starts the first banner picture's download as soon as its path is known, ahead of the page's render;
+ * resolves after the frame that follows its arrival (or its failure, or `patienceMs`).
+ */
+export function preloadPicture(path: string | undefined, patienceMs: number): Promise<void> {
+  const url = pictureUrl(path);
+  return new Promise((resolve) => {
+    const painted = () => {
+      requestAnimationFrame(() => {
+        requestAnimationFrame(() => {
+          setTimeout(resolve, 0);
+        });
+      });
+    };
+    if (url === '') {
+      painted();
+      return;
+    }
+    const img = new Image();
+    img.fetchPriority = 'high';
+    img.onload = () => {
+      img.decode().then(painted, painted);
+    };
+    img.onerror = painted;
+    setTimeout(resolve, patienceMs);
+    img.src = url;
+  });
+}
+
 export interface BannerProps {
   readonly apprun: Apprun;
   readonly banner: readonly Promo[];
   /** Keeps the banner's place while the first content is on its way. */
   readonly pending: boolean;
+  /** The first picture has painted: the slider may take over from the lone first slide. */
+  readonly settled: boolean;
 }
 
 /** The looping banner slider; until the slider has loaded, its first slide stands alone. */
-export function Banner({ apprun, banner, pending }: BannerProps) {
+export function Banner({ apprun, banner, pending, settled }: BannerProps) {
   const Slider = useLazySlider();
   if (banner.length === 0) return pending ? <div class="fs-home__banner" /> : null;
   const slides = banner.map((promo, index) => (
@@ -35,7 +66,7 @@ export function Banner({ apprun, banner, pending }: BannerProps) {
       />
     </button>
   ));
-  if (!Slider) return <div class="fs-home__banner">{slides[0]}</div>;
+  if (!Slider || !settled) return <div class="fs-home__banner">{slides[0]}</div>;
   return (
     <Slider class="fs-home__banner" loop autoplay={BANNER_MS} pagination>
       {slides}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Apprun } from '@core/apprun.ts';
 import type { AreaRecord } from '@core/notices.ts';
 import { StoreKey } from '@core/store-keys.ts';
@@ -9,14 +9,19 @@ import { cart } from '@services/cart.ts';
 import { afterAddCartFailed, type Tile } from '../goods-tile.tsx';
 import { DEFAULT_AREA, storeArea, toArea } from '../area.ts';
 import { isRec } from '../reply-fields.ts';
+import { preloadPicture } from './banner.tsx';
 import { EMPTY_HOME, readHomeInfo, type HomeInfo } from './home-info.ts';
 
 /** Location services switched off. */
 const LOCATION_OFF = 10;
+/** How long the rest of the page waits for the first banner picture. */
+const BANNER_PATIENCE_MS = 1500;
 
 export interface HomePage {
   readonly areaName: string;
   readonly info: HomeInfo;
+  /** The first banner picture has painted (or kept the page waiting long enough): the rest may render. */
+  readonly settled: boolean;
   /** A change starts the pull-down refresh from the code. */
   readonly refreshSignal: number;
   readonly onRefresh: () => Promise<void>;
@@ -39,25 +44,33 @@ export function useHomePage(apprun: Apprun): HomePage {
   const { store, win } = apprun;
   const [areaName, setAreaName] = useState(() => store.getItem(StoreKey.local_name) ?? '');
   const [info, setInfo] = useState<HomeInfo>(EMPTY_HOME);
+  const [settled, setSettled] = useState(false);
   const [refreshSignal, setRefreshSignal] = useState(0);
   const lastLoad = useRef(0);
+  const inFlight = useRef<Promise<void> | null>(null);
   const started = useRef(false);
   /** The default area applied on first use, until the located city or the shopper replaces it. */
   const awaitingCity = useRef(false);
   const waits = apprun.host.runtime.os() !== 'ios';
 
-  const loadHomeInfo = () =>
-    new Promise<void>((resolve) => {
-      const load = ++lastLoad.current;
-      const current = () => load === lastLoad.current;
-      if (waits) apprun.showWaiting('刷新首页数据...');
+  const loadHomeInfo = (): Promise<void> => {
+    const load = ++lastLoad.current;
+    const current = () => load === lastLoad.current;
+    if (waits) apprun.showWaiting('刷新首页数据...');
+    const loading = new Promise<void>((resolve) => {
       home.getHomeInfo(
         apprun,
         (data) => {
           // A reply overtaken by a later load (the located city after the default area) is stale.
           if (current()) {
             if (waits) apprun.closeWaiting();
-            if (isRec(data)) setInfo(readHomeInfo(data));
+            if (isRec(data)) {
+              const next = readHomeInfo(data);
+              void preloadPicture(next.banner[0]?.imgurl, BANNER_PATIENCE_MS).then(() => {
+                setSettled(true);
+              });
+              setInfo(next);
+            }
           }
           resolve();
         },
@@ -67,11 +80,20 @@ export function useHomePage(apprun: Apprun): HomePage {
         },
       );
     });
+    inFlight.current = loading;
+    void loading.then(() => {
+      if (inFlight.current === loading) inFlight.current = null;
+    });
+    return loading;
+  };
 
-  // The page's first load is its automatic pull-down refresh.
+  /** A pull-down while a load is under way waits for that load instead of sending another. */
+  const onRefresh = () => inFlight.current ?? loadHomeInfo();
+
+  // The page's first load also runs as its automatic pull-down refresh, which shows the pull indicator.
   const loadContent = () => {
-    if (started.current) void loadHomeInfo();
-    else {
+    void loadHomeInfo();
+    if (!started.current) {
       started.current = true;
       setRefreshSignal((signal) => signal + 1);
     }
@@ -151,7 +173,8 @@ export function useHomePage(apprun: Apprun): HomePage {
     });
   };
 
-  useEffect(() => {
+  // A layout effect: the first request leaves before the first paint.
+  useLayoutEffect(() => {
     store.removeItem(StoreKey.is_add_to_cart);
     const offArea = apprun.receiveNotice('changeLocation', ({ location_info }) => {
       awaitingCity.current = false;
@@ -167,5 +190,5 @@ export function useHomePage(apprun: Apprun): HomePage {
     };
   }, []);
 
-  return { areaName, info, refreshSignal, onRefresh: loadHomeInfo, addToCart };
+  return { areaName, info, settled, refreshSignal, onRefresh, addToCart };
 }

@@ -1,0 +1,91 @@
+// A built client served by a freshly seeded shop on loopback, and a phone-sized Chromium to measure it in.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildClient } from '../scripts/build.ts';
+import { findChromium } from '../scripts/e2e.ts';
+import { startServer } from '../server/main.ts';
+
+export interface BenchShop {
+  readonly url: string;
+  /** The build folder the server serves at "/"; a bench may add pages of its own. */
+  readonly staticDir: string;
+  readonly browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startBenchShop(): Promise<BenchShop> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH');
+  const work = mkdtempSync(join(tmpdir(), 'fs-bench-'));
+  const token = randomBytes(32).toString('hex');
+  process.env.VITE_SERVER_TOKEN = token;
+  process.env.VITE_SHOP_BASE_URL = '';
+  const staticDir = join(work, 'dist');
+  await buildClient(staticDir);
+  const server = await startServer({ port: 0, dbFile: join(work, 'shop.db'), token, staticDir, dev: true });
+  const browser = await chromium.launch({ executablePath });
+  return {
+    url: server.url,
+    staticDir,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A fresh phone context (empty storage and cache) of a returning shopper: the first-run guide is done and
+ * the position is known without an address, so the home page shows the default area and asks nothing.
+ */
+export async function phoneContext(shop: BenchShop): Promise<BrowserContext> {
+  const context = await shop.browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    baseURL: shop.url,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 39.9, longitude: 116.4 },
+  });
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.guide', 'true');
+  });
+  return context;
+}
+
+export interface Throttle {
+  readonly cpu: number;
+  /** Download and upload rate, megabits per second; absent: the network is left alone. */
+  readonly mbps?: number;
+  readonly rttMs?: number;
+}
+
+export async function throttle(page: Page, { cpu, mbps, rttMs }: Throttle): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (mbps === undefined) return;
+  const bytesPerSecond = (mbps * 1_000_000) / 8;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: rttMs ?? 0,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: bytesPerSecond,
+  });
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const at = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[at] ?? NaN;
+}
+
+export const median = (values: readonly number[]): number => percentile(values, 50);
+
+export const ms = (value: number): string => `${value.toFixed(0)} ms`;
