@@ -10,6 +10,7 @@ const screens: ScreenRegistry = {
   category: () => import('./category.tsx'),
   'category-sub': () => import('./category-sub.tsx'),
   login: () => import('../account/login.tsx'),
+  goods: () => Promise.resolve({ default: () => null }),
 };
 
 afterEach(() => {
@@ -148,6 +149,15 @@ describe('category browsing', () => {
     await shop.tap('已售罄', 'category-sub');
     expect(shop.toasts).toEqual(['非常抱歉，本品已售罄']);
     expect(shop.methods()).not.toContain('capi.cart.add_cart');
+  });
+
+  it('a tap on a tile opens the product screen with its product', async () => {
+    await openCategory((s) => {
+      s.script('capi.product.get_goods_list', succ(goodsOf(2, 41)));
+    });
+    sub().querySelectorAll<HTMLElement>('.fs-tile__open')[1]?.click();
+    await shop.settle();
+    expect(shop.host.windows.find('goods')?.extras).toEqual({ product_id: '42' });
   });
 
   it('a failed add-to-cart while not logged in opens the login window once', async () => {

@@ -260,6 +260,26 @@ describe('home page: content and taps', () => {
     expect(shop.textOf('public-error')).toContain('页面提示');
   });
 
+  it.each([
+    ['充值入口', false, 'login'],
+    ['提货入口', false, 'login'],
+    ['充值入口', true, 'recharge'],
+    ['提货入口', true, 'gift-card-one'],
+  ])('"%s" (logged in: %s) opens %s after its press', async (label, member, opened) => {
+    history.replaceState(null, '', '/');
+    const blank = () => Promise.resolve({ default: () => null });
+    shop = startShop({ registry: { ...screens, recharge: blank, 'gift-card-one': blank } });
+    shop.host.store.setItem(StoreKey.local_name, '北京市');
+    if (member) shop.loginDemo();
+    shop.open({ id: 'home', animation: 'none' });
+    await shop.settle();
+    shop.control(label, 'home-sub').click();
+    expect(shop.host.windows.find(opened)).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await shop.settle();
+    expect(shop.host.windows.find(opened)?.isVisible()).toBe(true);
+  });
+
   it('"免费领券" only shows its toast once the press has played', async () => {
     await openHome({ area: true });
     const before = shop.posted.length;

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '@core/settings.ts';
 import type { ScreenRegistry } from '@core/screen.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { fail, startShop, type TestShop } from '../../../test/screen-shop.ts';
@@ -85,6 +86,13 @@ describe('delivery area selection', () => {
     await shop.tap('取消');
     expect(records).toEqual([]);
     expect(shop.host.windows.find('location')?.isVisible()).toBe(true);
+  });
+
+  it('the hotline button dials the customer-service hotline', async () => {
+    await openLocation();
+    const dial = vi.spyOn(shop.host.device, 'dial').mockImplementation(() => undefined);
+    await shop.tap('客服电话', 'location');
+    expect(dial).toHaveBeenCalledWith(settings.hotline);
   });
 
   it('when the list fails shows "获取地址列表失败", keeps the hot areas, and no chip reacts', async () => {
