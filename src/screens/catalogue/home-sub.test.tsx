@@ -75,6 +75,30 @@ describe('home page: the delivery area', () => {
     expect(shop.last('capi.index.index')).toMatchObject({ accesstoken: '', member_id: '' });
   });
 
+  it('a located city that arrives after the shopper chose an area does not replace the choice', async () => {
+    history.replaceState(null, '', '/?city=成都市');
+    shop = startShop({ registry: screens });
+    const { http } = shop.host;
+    const post = http.postForm.bind(http);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(http, 'postForm').mockImplementation(async (url, body, timeoutMs) => {
+      if (body.includes('capi.member.get_regions')) await held;
+      return post(url, body, timeoutMs);
+    });
+    shop.open({ id: 'home', animation: 'none' });
+    await shop.settle();
+    const location_info = { sheng: '天津', cangku: 'BJ', region_id: '43', local_name: '天津市' };
+    shop.notify(['home-sub'], 'changeLocation', { location_info });
+    await shop.settle();
+    release();
+    await shop.settle();
+    expect(shop.methods()).toContain('capi.member.get_regions');
+    expect(areaName()).toBe('天津市');
+    expect(shop.host.store.getItem(StoreKey.region_id)).toBe('43');
+    expect(homeLoads()).toEqual(['BJ', 'BJ']);
+  });
+
   it('keeps the default area for a city the shop does not serve', async () => {
     await openHome({ query: '?city=拉萨市' });
     expect(homeLoads()).toEqual(['BJ']);
