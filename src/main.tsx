@@ -1,7 +1,6 @@
 import './styles/theme.css';
 import './styles/base.css';
 import { Capacitor } from '@capacitor/core';
-import { StatusBar } from '@capacitor/status-bar';
 import { createWebHost } from '@host/web.ts';
 import { createMounter } from '@core/mount.ts';
 import { registry } from '@screens/registry.ts';
@@ -10,7 +9,11 @@ const frame = document.getElementById('fs-app');
 if (!frame) throw new Error('the page has no #fs-app frame');
 
 // Every header leaves 20 px for the status bar, which is drawn over the app.
-if (Capacitor.isNativePlatform()) void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => undefined);
+if (Capacitor.isNativePlatform()) {
+  void import('@capacitor/status-bar')
+    .then(({ StatusBar }) => StatusBar.setOverlaysWebView({ overlay: true }))
+    .catch(() => undefined);
+}
 
 const host = createWebHost(frame);
 host.windows.setMounter(createMounter(registry, host), (screen) => Object.hasOwn(registry, screen));
