@@ -190,6 +190,8 @@ describe('home page: content and taps', () => {
     expect(body()?.querySelectorAll('.fs-home__section')).toHaveLength(7);
     const hot = hotTiles();
     expect(hot).toBeGreaterThan(0);
+    expect(body()?.querySelector('.fs-home__hot-row')?.children).toHaveLength(hot);
+    expect(body()?.querySelector('.fs-home__hot-slider')).toBeNull();
     expect(body()?.querySelector('.fs-home__hot .fs-tile__price')?.textContent).toMatch(/^￥\d+\.\d\d$/);
     expect(body()?.querySelector('.fs-home__section .fs-tile__price')?.textContent).toMatch(/^¥\d+\.\d\d$/);
     await pullDown();
