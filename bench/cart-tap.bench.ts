@@ -1,6 +1,7 @@
 // From a tap on a tile's cart button to the waiting indicator "加入购物车..." on screen (the frame after it
 // is in the page), under 4× CPU throttling: median and p95 over a bounded number of taps.
-import { logInDemo, openShopPage, percentile } from './product-shop.ts';
+import { percentile } from './browser-shop.ts';
+import { logInDemo, openShopPage } from './product-shop.ts';
 
 const WARM_UP = 3;
 const TAPS = 30;
