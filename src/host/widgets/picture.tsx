@@ -5,30 +5,33 @@ export interface PictureProps {
   readonly src: string;
   readonly alt: string;
   readonly class?: string;
-  /** Shown until the picture has loaded, and kept when it fails. */
+  /** Shows through until the picture has painted over it, and stays when the picture fails. */
   readonly placeholder?: string;
   /** The largest picture of a screen loads at once. */
   readonly eager?: boolean;
 }
 
+// The picture is never hidden while it loads (a fade-in would hold back its first paint); the placeholder
+// goes once it has loaded, so it never shows through a picture's transparent parts.
 export function Picture({ src, alt, class: className, placeholder, eager }: PictureProps) {
+  const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
-  const shown = loaded === src && src !== '';
-  const style = placeholder && !shown ? { backgroundImage: `url("${placeholder}")` } : undefined;
+  const style = placeholder && loaded !== src ? { backgroundImage: `url("${placeholder}")` } : undefined;
   return (
-    <span
-      class={`fs-picture${shown ? ' fs-picture--loaded' : ''}${className ? ` ${className}` : ''}`}
-      style={style}
-    >
-      {src !== '' && (
+    <span class={`fs-picture${className ? ` ${className}` : ''}`} style={style}>
+      {src !== '' && failed !== src && (
         <img
           class="fs-picture__img"
           src={src}
           alt={alt}
           loading={eager ? 'eager' : 'lazy'}
-          decoding="async"
+          decoding={eager ? 'sync' : 'async'}
+          {...(eager ? { fetchpriority: 'high' } : {})}
           onLoad={() => {
             setLoaded(src);
+          }}
+          onError={() => {
+            setFailed(src);
           }}
         />
       )}
