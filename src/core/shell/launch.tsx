@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '../screen.ts';
 import { TAB_BAR_HEIGHT, TABS } from './tabs.ts';
 import { watchNetwork } from './network-check.ts';
@@ -29,7 +29,8 @@ export default function Launch({ apprun, win }: ScreenProps) {
     setActive(id);
   }
 
-  useEffect(() => {
+  // Before the first paint, so the home tab starts its first request as early as it can.
+  useLayoutEffect(() => {
     for (const tab of TABS) {
       const tabWin = host.windows.create({
         id: tab.id,

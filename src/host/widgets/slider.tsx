@@ -1,10 +1,10 @@
 import { toChildArray, type ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import Swiper from 'swiper';
-import { Autoplay, Pagination } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/pagination';
 import './slider.css';
+
+type Engine = typeof import('./swiper-engine.ts');
+let engine: Promise<Engine> | null = null;
+const loadEngine = (): Promise<Engine> => (engine ??= import('./swiper-engine.ts'));
 
 export interface SliderProps {
   readonly loop?: boolean;
@@ -40,33 +40,46 @@ export function Slider({
   changed.current = onChange;
   const slides = toChildArray(children);
   const count = slides.length;
+  const start = edgeCopies === true && count > 2 ? 1 : (initial ?? 0);
 
+  // The slides are on the page at once, the first one in view; the library takes them over when it has
+  // loaded, without replacing a single element, so the first picture paints only once.
   useEffect(() => {
     const el = root.current;
     if (!el || count === 0) return;
-    const copies = edgeCopies === true && count > 2;
-    const swiper = new Swiper(el, {
-      modules: [Autoplay, Pagination],
-      loop: loop === true && count > 1,
-      initialSlide: copies ? 1 : (initial ?? 0),
-      autoplay: typeof autoplay === 'number' ? { delay: autoplay, disableOnInteraction: false } : false,
-      pagination: pagination && marks.current ? { el: marks.current, clickable: true } : false,
-    });
-    swiper.on('slideChange', () => changed.current?.(swiper.realIndex));
-    if (copies)
-      swiper.on('transitionEnd', () => {
-        if (swiper.activeIndex === 0) swiper.slideTo(count - 2, 0, false);
-        else if (swiper.activeIndex === count - 1) swiper.slideTo(1, 0, false);
+    const copies = start === 1 && edgeCopies === true;
+    let swiper: InstanceType<Engine['Swiper']> | null = null;
+    let gone = false;
+    void loadEngine().then(({ Swiper, Autoplay, Pagination }) => {
+      if (gone) return;
+      const started = new Swiper(el, {
+        modules: [Autoplay, Pagination],
+        loop: loop === true && count > 1,
+        initialSlide: start,
+        autoplay: typeof autoplay === 'number' ? { delay: autoplay, disableOnInteraction: false } : false,
+        pagination: pagination && marks.current ? { el: marks.current, clickable: true } : false,
       });
+      started.on('slideChange', () => changed.current?.(started.realIndex));
+      if (copies)
+        started.on('transitionEnd', () => {
+          if (started.activeIndex === 0) started.slideTo(count - 2, 0, false);
+          else if (started.activeIndex === count - 1) started.slideTo(1, 0, false);
+        });
+      swiper = started;
+    });
     return () => {
-      swiper.destroy(true, true);
+      gone = true;
+      swiper?.destroy(true, true);
     };
     // A new set of slides needs a new slider; the slides' content updates in place.
-  }, [count, loop, autoplay, pagination, initial, edgeCopies]);
+  }, [count, loop, autoplay, pagination, start, edgeCopies]);
 
   return (
     <div ref={root} class={`swiper fs-slider${className ? ` ${className}` : ''}`}>
-      <div class="swiper-wrapper">
+      <div
+        class="swiper-wrapper"
+        style={start > 0 ? { transform: `translate3d(${-100 * start}%, 0, 0)` } : undefined}
+      >
         {slides.map((slide, index) => (
           <div class="swiper-slide fs-slider__slide" key={index}>
             {slide}

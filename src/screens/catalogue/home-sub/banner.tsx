@@ -3,7 +3,7 @@ import { pictureUrl } from '@core/settings.ts';
 import { Picture } from '@host/widgets/picture.tsx';
 import type { Promo } from './home-info.ts';
 import { openPromo } from './targets.ts';
-import { useLazySlider } from './lazy-slider.ts';
+import { Slider } from '@host/widgets/slider.tsx';
 
 const BANNER_MS = 5000;
 
@@ -41,13 +41,10 @@ export interface BannerProps {
   readonly banner: readonly Promo[];
   /** Keeps the banner's place while the first content is on its way. */
   readonly pending: boolean;
-  /** The first picture has painted: the slider may take over from the lone first slide. */
-  readonly settled: boolean;
 }
 
-/** The looping banner slider; until the slider has loaded, its first slide stands alone. */
-export function Banner({ apprun, banner, pending, settled }: BannerProps) {
-  const Slider = useLazySlider();
+/** The looping banner slider; its first slide is on the page before the slider library has loaded. */
+export function Banner({ apprun, banner, pending }: BannerProps) {
   if (banner.length === 0) return pending ? <div class="fs-home__banner" /> : null;
   const slides = banner.map((promo, index) => (
     <button
@@ -66,7 +63,6 @@ export function Banner({ apprun, banner, pending, settled }: BannerProps) {
       />
     </button>
   ));
-  if (!Slider || !settled) return <div class="fs-home__banner">{slides[0]}</div>;
   return (
     <Slider class="fs-home__banner" loop autoplay={BANNER_MS} pagination>
       {slides}

@@ -1,7 +1,7 @@
 import type { Apprun } from '@core/apprun.ts';
 import { HRow } from '@host/widgets/hrow.tsx';
 import { GoodsTile, type Tile } from '../goods-tile.tsx';
-import { useLazySlider } from './lazy-slider.ts';
+import { Slider } from '@host/widgets/slider.tsx';
 
 const HOT_TITLE = '爆款推荐';
 const SLIDER_MS = 1000;
@@ -28,7 +28,6 @@ export function HotGoods({ apprun, tiles, onAdd }: HotGoodsProps) {
   const tile = (item: Tile, index: number) => (
     <GoodsTile key={`${index}-${item.product_id}`} apprun={apprun} tile={item} onAdd={onAdd} />
   );
-  const Slider = useLazySlider();
   const pages = apprun.host.runtime.os() === 'ios' ? null : hotPages(tiles);
   const page = (goods: readonly Tile[], index: number) => (
     <div class="fs-home__hot-page" key={index}>
@@ -48,14 +47,11 @@ export function HotGoods({ apprun, tiles, onAdd }: HotGoodsProps) {
       {pages === null ? (
         <HRow class="fs-home__hot-row">{tiles.map(tile)}</HRow>
       ) : (
-        pages.length > 0 &&
-        (Slider ? (
+        pages.length > 0 && (
           <Slider class="fs-home__hot-slider" autoplay={SLIDER_MS} edgeCopies={pages.length > 1}>
             {pages.map(page)}
           </Slider>
-        ) : (
-          <div class="fs-home__hot-slider">{page(pages[pages.length > 1 ? 1 : 0] ?? [], 0)}</div>
-        ))
+        )
       )}
     </section>
   );
