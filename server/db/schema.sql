@@ -48,7 +48,7 @@ CREATE TABLE IF NOT EXISTS goods (
   brief TEXT NOT NULL DEFAULT '',
   intro TEXT NOT NULL DEFAULT '',
   promotion_type_name TEXT NOT NULL DEFAULT '',
-  -- the specification's kind, such as "规格" or "重量"
+  -- what a product's specifications vary by, such as "规格" or "重量"
   spec_type TEXT NOT NULL DEFAULT '规格',
   sort INTEGER NOT NULL DEFAULT 0
 );
@@ -75,7 +75,7 @@ CREATE TABLE IF NOT EXISTS products (
   product_id INTEGER PRIMARY KEY,
   goods_id INTEGER NOT NULL REFERENCES goods (goods_id),
   product_bn TEXT NOT NULL UNIQUE,
-  -- the full display name (wap_pnametwo) and the specification label (spec_info, may be empty)
+  -- the full display name (wap_pnametwo) and its specification label (spec_info, may be empty)
   name TEXT NOT NULL,
   spec_info TEXT NOT NULL DEFAULT '',
   imgurl TEXT NOT NULL,

@@ -1,4 +1,4 @@
-/** The demo shop's goods, by category; prices in fen, stock per specification (BJ; other warehouses derive). */
+/** The demo shop's goods, by category; prices in fen, stock for each specification (BJ; other warehouses derive). */
 export interface SpecSeed {
   label: string;
   price: number;

@@ -84,7 +84,7 @@ describe('specification pop-up', () => {
     expect(shop.posted.length).toBe(sent);
   });
 
-  it('drops the specification and promotion blocks of an earlier product on updatePopView', async () => {
+  it('drops specification and promotion blocks of an earlier product on updatePopView', async () => {
     await openPopView('挪威冰鲜三文鱼中段');
     const pop = shop.host.windows.find('goods-popview');
     expect(pop?.body.querySelector('.fs-popview__specs')).not.toBeNull();
