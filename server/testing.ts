@@ -27,6 +27,9 @@ export interface Login {
   accesstoken: string;
 }
 
+/** The login pair as member methods carry it. */
+export const asMember = (login: Login) => ({ member_id: login.member_id, accesstoken: login.accesstoken });
+
 export type FieldList = readonly (readonly [string, string])[] | Readonly<Record<string, string>>;
 
 export interface TestShop {
@@ -37,6 +40,18 @@ export interface TestShop {
   call<T = unknown>(fields: FieldList, opts?: CallOptions | string): Promise<Reply<T>>;
   /** The same request as `call`, resolving the raw response (status, headers, body). */
   post(fields: FieldList, opts?: CallOptions | string): Promise<Response>;
+  /** A member method as the client sends it: `method`, the login pair, then the fields. */
+  callAs<T = unknown>(
+    login: Login,
+    method: string,
+    fields?: Readonly<Record<string, string>>,
+  ): Promise<Reply<T>>;
+  /** Puts a product into the member's cart in the BJ warehouse. */
+  addToCart(
+    login: Login,
+    productId: string,
+    num: string,
+  ): Promise<Reply<{ status: string; message: string }>>;
   /** A signed-in session of the demo member (13912345678). */
   loginDemo(): Promise<Login>;
   /** A signed-in session of the second member (13800138000). */
@@ -108,6 +123,9 @@ export function testApp(options: { dev?: boolean; methods?: MethodTable } = {}):
     return (await (await post(fields, opts)).json()) as Reply<T>;
   }
 
+  const callAs = <T>(login: Login, method: string, fields: Readonly<Record<string, string>> = {}) =>
+    call<T>({ method, ...asMember(login), ...fields });
+
   const login = (memberId: number): Promise<Login> =>
     Promise.resolve({ member_id: String(memberId), accesstoken: issueToken(db, memberId, clock) });
 
@@ -117,6 +135,9 @@ export function testApp(options: { dev?: boolean; methods?: MethodTable } = {}):
     token,
     call,
     post,
+    callAs,
+    addToCart: (login, productId, num) =>
+      callAs(login, 'capi.cart.add_cart', { product_id: productId, num, ck: 'BJ', ck_id: '2' }),
     loginDemo: () => login(DEMO_MEMBER.member_id),
     loginOther: () => login(OTHER_MEMBER.member_id),
     now: () => clock,

@@ -42,11 +42,9 @@ beforeEach(async () => {
   demo = await shop.loginDemo();
 });
 
-const as = (login: Login) => ({ member_id: login.member_id, accesstoken: login.accesstoken });
 const call = <T>(method: string, fields: Record<string, string> = {}, login: Login = demo) =>
-  shop.call<T>({ method, ...as(login), ...fields });
-const add = (productId: string, num: string) =>
-  call('capi.cart.add_cart', { product_id: productId, num, ck: 'BJ', ck_id: '2' });
+  shop.callAs<T>(login, method, fields);
+const add = (productId: string, num: string) => shop.addToCart(demo, productId, num);
 const use = (coupon: string, shippingId = '') =>
   call<Application>('capi.order.add_coupons', {
     ck: 'BJ',

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { testApp, type Login, type TestShop } from '../testing.ts';
+import { asMember, testApp, type Login, type TestShop } from '../testing.ts';
 
 interface CartReply {
   object: {
@@ -47,16 +47,7 @@ beforeEach(async () => {
   demo = await shop.loginDemo();
 });
 
-const as = (login: Login) => ({ member_id: login.member_id, accesstoken: login.accesstoken });
-const add = (productId: string, num: string, login: Login = demo) =>
-  shop.call<{ status: string; message: string }>({
-    method: 'capi.cart.add_cart',
-    ...as(login),
-    product_id: productId,
-    num,
-    ck: 'BJ',
-    ck_id: '2',
-  });
+const add = (productId: string, num: string, login: Login = demo) => shop.addToCart(login, productId, num);
 const cart = (login: Login = demo) =>
   shop.call<CartReply>({
     method: 'capi.cart.get_cart_info',
@@ -112,7 +103,7 @@ describe('capi.product.get_product_info', () => {
   it('tells a favourite only to the member who proves the login pair', async () => {
     await shop.call({
       method: 'capi.order.add_fav',
-      ...as(demo),
+      ...asMember(demo),
       goods_id: '1014',
       product_id: SHRIMP,
       type: 'goods',
@@ -127,7 +118,7 @@ describe('capi.product.get_product_info', () => {
         })
         .then((r) => r.data.page_product_basic.is_fav_ed);
     expect(await ask({ member_id: demo.member_id })).toBe('no');
-    expect(await ask(as(demo))).toBe('yes');
+    expect(await ask(asMember(demo))).toBe('yes');
   });
 });
 
@@ -168,7 +159,7 @@ describe('cart', () => {
 
     const update = await shop.call({
       method: 'b2c.member.update_cart',
-      ...as(demo),
+      ...asMember(demo),
       goods_id: '1014',
       product_id: SHRIMP,
       num: '3',
@@ -181,7 +172,7 @@ describe('cart', () => {
 
     const removed = await shop.call({
       method: 'b2c.member.remove_cart',
-      ...as(demo),
+      ...asMember(demo),
       goods_id: '1001',
       product_id: SALMON,
       type: 'goods',
@@ -204,7 +195,7 @@ describe('cart', () => {
     expect((await add(SOLD_OUT, '1')).data).toEqual({ status: 'false', message: '该商品已售罄' });
     const update = await shop.call({
       method: 'b2c.member.update_cart',
-      ...as(demo),
+      ...asMember(demo),
       goods_id: '1014',
       product_id: SHRIMP,
       num: '18',
@@ -220,7 +211,7 @@ describe('cart', () => {
   ])('refuses adding %s with a reason, writing nothing', async (_case, fields, text) => {
     const reply = await shop.call({
       method: 'capi.cart.add_cart',
-      ...as(demo),
+      ...asMember(demo),
       product_id: SALMON,
       num: '1',
       ck: 'BJ',
@@ -236,7 +227,7 @@ describe('cart', () => {
     expect((await cart(other)).data.items_quantity).toBe(0);
     const update = await shop.call({
       method: 'b2c.member.update_cart',
-      ...as(other),
+      ...asMember(other),
       goods_id: '1001',
       product_id: SALMON,
       num: '5',
@@ -260,20 +251,20 @@ describe('cart', () => {
   it('marks and unmarks favourites, shown on the cart line', async () => {
     await add(SALMON, '1');
     const fav = (method: string) =>
-      shop.call({ method, ...as(demo), goods_id: '1001', product_id: SALMON, type: 'goods' });
+      shop.call({ method, ...asMember(demo), goods_id: '1001', product_id: SALMON, type: 'goods' });
     expect((await fav('capi.order.add_fav')).data).toBe('商品收藏成功');
     const goods = (await cart()).data.object.goods;
     expect(goods !== '' && goods[0]?.fav).toBe('true');
     expect((await fav('capi.order.del_fav')).data).toBe('删除收藏商品成功');
-    expect((await shop.call({ method: 'capi.order.add_fav', ...as(demo), goods_id: '999999' })).data).toBe(
-      '暂无此商品数据',
-    );
+    expect(
+      (await shop.call({ method: 'capi.order.add_fav', ...asMember(demo), goods_id: '999999' })).data,
+    ).toBe('暂无此商品数据');
   });
 
   it('prices the chosen delivery method, free from 99 yuan of goods', async () => {
     await add('2008', '1'); // 29.90
     const ship = (id: string) =>
-      shop.call({ method: 'capi.cart.add_shipping', ...as(demo), ck: 'BJ', shipping_id: id });
+      shop.call({ method: 'capi.cart.add_shipping', ...asMember(demo), ck: 'BJ', shipping_id: id });
     expect((await ship('1')).data).toEqual({
       cost_item: '29.90',
       cost_freight: '10.00',
