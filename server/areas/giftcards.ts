@@ -4,7 +4,7 @@ import { fieldText, intField, textField, warehouseField } from '../lib/input.ts'
 import { hashDigest, verifyDigest } from '../lib/password.ts';
 import { isMobile } from '../lib/sms.ts';
 import { Fail, type MethodContext, type MethodTable } from '../method.ts';
-import { nextOrderId } from './orders.ts';
+import { addOrderItems, nextOrderId } from './orders.ts';
 
 /** How long a checked card stays ready for the exchange. */
 export const CHECK_LIFETIME = 1800;
@@ -209,28 +209,12 @@ function shipSave(ctx: MethodContext) {
       now,
       now,
     );
-  const addItem = ctx.db.prepare(
-    `INSERT INTO order_items (order_id, product_id, goods_id, name, spec_info, imgurl, price, quantity)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  addOrderItems(
+    ctx.db,
+    orderId,
+    cangku,
+    items.map((item) => ({ ...item, price: item.price ?? 0, quantity: item.item_num })),
   );
-  const takeStock = ctx.db.prepare(
-    'UPDATE product_stock SET store = store - ?, sold = sold + ? WHERE product_id = ? AND cangku = ? AND store >= ?',
-  );
-  for (const item of items) {
-    addItem.run(
-      orderId,
-      item.product_id,
-      item.goods_id,
-      item.name,
-      item.spec_info,
-      item.imgurl,
-      item.price ?? 0,
-      item.item_num,
-    );
-    if (takeStock.run(item.item_num, item.item_num, item.product_id, cangku, item.item_num).changes !== 1) {
-      throw new Fail('套餐商品库存不足');
-    }
-  }
   ctx.db
     .prepare('INSERT INTO order_promotions (order_id, sort, pmt_tag, pmt_memo) VALUES (?, 0, ?, ?)')
     .run(orderId, '礼品卡', `礼品卡${exchange.card_sn}兑换`);

@@ -31,7 +31,8 @@ interface OrderRow {
   createtime: number;
 }
 
-interface ItemRow {
+/** One line of an order. */
+export interface OrderItem {
   product_id: number;
   goods_id: number;
   name: string;
@@ -90,9 +91,9 @@ function payRefusal(order: OrderRow): string | null {
   return null;
 }
 
-const itemsOf = (db: Database.Database, orderId: string): ItemRow[] =>
+const itemsOf = (db: Database.Database, orderId: string): OrderItem[] =>
   db
-    .prepare<[string], ItemRow>(
+    .prepare<[string], OrderItem>(
       `SELECT product_id, goods_id, name, spec_info, imgurl, price, quantity FROM order_items
        WHERE order_id = ? ORDER BY item_id`,
     )
@@ -200,7 +201,7 @@ function consigneeOf(
 }
 
 /** Takes stock for the order; refuses (rolling everything back) when any line is short. */
-function takeStock(db: Database.Database, cangku: string, lines: readonly ItemRow[]): void {
+function takeStock(db: Database.Database, cangku: string, lines: readonly OrderItem[]): void {
   const take = db.prepare(
     `UPDATE product_stock SET store = store - ?, sold = sold + ?
      WHERE product_id = ? AND cangku = ? AND store >= ?`,
@@ -215,6 +216,32 @@ function takeStock(db: Database.Database, cangku: string, lines: readonly ItemRo
         store === 0 ? `${line.name}已售罄，请从购物车中移除` : `${line.name}库存不足，最多可购买${store}件`,
       );
     }
+  }
+}
+
+/** Writes an order's lines and takes their stock, refusing with the line that ran short. */
+export function addOrderItems(
+  db: Database.Database,
+  orderId: string,
+  cangku: string,
+  items: readonly OrderItem[],
+): void {
+  takeStock(db, cangku, items);
+  const addItem = db.prepare(
+    `INSERT INTO order_items (order_id, product_id, goods_id, name, spec_info, imgurl, price, quantity)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const item of items) {
+    addItem.run(
+      orderId,
+      item.product_id,
+      item.goods_id,
+      item.name,
+      item.spec_info,
+      item.imgurl,
+      item.price,
+      item.quantity,
+    );
   }
 }
 
@@ -247,7 +274,7 @@ function createOrder(ctx: MethodContext) {
   const figures = cartFigures(db, member.member_id, cangku, delivery, now);
   if (figures.lines.length === 0) throw new Fail('购物车中没有可购买的商品');
 
-  const items: ItemRow[] = figures.lines.map((line) => ({
+  const items: OrderItem[] = figures.lines.map((line) => ({
     product_id: line.product_id,
     goods_id: line.goods_id,
     name: line.name,
@@ -260,7 +287,6 @@ function createOrder(ctx: MethodContext) {
   const orderId = nextOrderId(db, now);
 
   db.transaction(() => {
-    takeStock(db, cangku, items);
     db.prepare(
       `INSERT INTO orders (order_id, member_id, status, pay_status, payment, cangku, source, memo, consignee_name,
          consignee_area, consignee_addr, consignee_mobile, shipping_id, shipping_name, cost_item, cost_freight,
@@ -285,22 +311,7 @@ function createOrder(ctx: MethodContext) {
       figures.total_amount,
       now,
     );
-    const addItem = db.prepare(
-      `INSERT INTO order_items (order_id, product_id, goods_id, name, spec_info, imgurl, price, quantity)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const item of items) {
-      addItem.run(
-        orderId,
-        item.product_id,
-        item.goods_id,
-        item.name,
-        item.spec_info,
-        item.imgurl,
-        item.price,
-        item.quantity,
-      );
-    }
+    addOrderItems(db, orderId, cangku, items);
     const addPromotion = db.prepare(
       'INSERT INTO order_promotions (order_id, sort, pmt_tag, pmt_memo) VALUES (?, ?, ?, ?)',
     );
