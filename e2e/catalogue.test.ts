@@ -147,8 +147,10 @@ test.describe('category tab', () => {
     const [first, tenth, eleventh] = await Promise.all([0, 9, 10].map((n) => tiles.nth(n).boundingBox()));
     expect(eleventh?.x).toBe(first?.x);
     expect(eleventh?.y).toBeGreaterThan((tenth?.y ?? 0) + 1);
-    await toEnd();
-    await expect(sub.getByText('没有更多数据了')).toBeVisible();
+    await expect(async () => {
+      await toEnd();
+      await expect(sub.getByText('没有更多数据了')).toBeVisible({ timeout: 500 });
+    }).toPass();
 
     await sub.getByRole('button', { name: '已售罄' }).first().click();
     await expect(page.getByText('非常抱歉，本品已售罄')).toBeVisible();

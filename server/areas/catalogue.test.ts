@@ -150,8 +150,9 @@ describe('goods lists', () => {
   it('pages a category ten at a time and ends with an empty page', async () => {
     const shop = testApp();
     const pages = [];
-    for (const pnum of ['1', '2', '3']) pages.push((await goodsList(shop, { cat_id: '140', pnum })).data);
-    expect(pages.map((p) => p.length)).toEqual([10, 3, 0]);
+    for (const pnum of ['1', '2', '3', '4', '5'])
+      pages.push((await goodsList(shop, { cat_id: '140', pnum })).data);
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 10, 8, 0]);
     const ids = pages.flat().map((t) => t.goods_id);
     expect(new Set(ids).size).toBe(ids.length);
     const tile = pages[0]?.[0];
@@ -227,6 +228,30 @@ describe('search words, topics and hot goods', () => {
     expect(wh.content.flatMap((s) => s.products).length).toBeLessThan(7);
     expect((await topic('BJ', '99')).data).toBe('专题不存在或已结束');
     expect((await topic('BJ', 'abc')).data).toBe('专题编号不正确');
+  });
+
+  it('has enough goods that a common word finds many, and topics with blocks of every size', async () => {
+    const shop = testApp();
+    const count = async (word: string) =>
+      (await goodsList(shop, { search_keyword: encodeURIComponent(word), num: '1000' })).data.length;
+    expect(await count('鱼')).toBeGreaterThanOrEqual(40);
+    expect(await count('虾')).toBeGreaterThanOrEqual(25);
+    const sizes = async (api_id: string) =>
+      (
+        await shop.call<{ content: { products: unknown[] }[] }>({
+          method: 'capi.topic.index',
+          api_id,
+          ck: 'BJ',
+        })
+      ).data.content.map((block) => block.products.length);
+    expect(await sizes('2')).toEqual([4]);
+    expect(await sizes('3')).toEqual([5, 2, 1]);
+    const article = await shop.call<{ content: string }>({
+      method: 'capi.index.banner',
+      api: 'article',
+      api_id: 'seafood-guide',
+    });
+    expect(article.data.content.match(/<img /g)).toHaveLength(3);
   });
 
   it('gives the hot goods of the warehouse', async () => {

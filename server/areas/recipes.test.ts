@@ -14,10 +14,10 @@ describe('recipes', () => {
     const shop = testApp();
     const page = async (type: string, pnum: string) =>
       (await shop.call<Entry[]>({ method: 'capi.cooking.cooking', type, pnum, num: '10' })).data;
-    const [first, second, third] = [await page('1', '1'), await page('1', '2'), await page('1', '3')];
-    expect(first).toHaveLength(10);
-    expect(second.length).toBeGreaterThan(0);
-    expect(third).toEqual([]);
+    const pages = [];
+    for (const pnum of ['1', '2', '3', '4']) pages.push(await page('1', pnum));
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 4, 0]);
+    const [first = [], second = []] = pages;
     expect(first[0]).toEqual({
       cooking_id: '1',
       img: { url: 'public/images/recipe/1.jpg' },
@@ -25,7 +25,8 @@ describe('recipes', () => {
       cooking_materials: '葱、姜、蒸鱼豉油',
       cooking_time: 25,
     });
-    for (const type of ['2', '3']) expect((await page(type, '1')).length).toBeGreaterThan(2);
+    // every kind fills more than one page
+    for (const type of ['2', '3']) expect((await page(type, '2')).length).toBeGreaterThan(2);
     const ids = [...first, ...second].map((r) => r.cooking_id);
     expect(new Set(ids).size).toBe(ids.length);
   });

@@ -452,5 +452,7 @@ export const HOT_SEARCH_WORDS: readonly string[] = [
   '白虾',
   '带鱼',
   '鲍鱼',
+  '虾仁',
+  '扇贝',
   '礼卡',
 ];

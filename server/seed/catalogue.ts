@@ -1,6 +1,13 @@
 import type Database from 'better-sqlite3';
 import { addPicture } from '../pictures.ts';
-import { CATEGORIES, HOT_SEARCH_WORDS, RECIPES, type CategorySeed } from './catalogue-data.ts';
+import {
+  CATEGORIES,
+  HOT_SEARCH_WORDS,
+  RECIPES,
+  type CategorySeed,
+  type GoodsSeed,
+} from './catalogue-data.ts';
+import { MORE_GOODS, MORE_RECIPES } from './more-data.ts';
 import { AREAS, REGIONS, WAREHOUSES, type RegionSeed } from './regions-data.ts';
 
 /** The picture every topic block starts with. */
@@ -77,6 +84,85 @@ export function seedCatalogue(db: Database.Database): void {
   const placed = new Map<number, Placed[]>();
   let goodsId = 1001;
   let productId = 2001;
+  const place = (category: CategorySeed, goods: GoodsSeed, index: number): void => {
+    const gid = goodsId++;
+    const pictures = [1, 2, 3].map((n) =>
+      addPicture(db, `public/images/goods/${gid}-${n}.jpg`, {
+        kind: 'goods',
+        label: goods.name,
+        shape: goods.shape,
+        hue: (hueOfCategory(category) + n * 12) % 360,
+      }),
+    );
+    insert(
+      `INSERT INTO goods (goods_id, cat_id, name, brief, intro, promotion_type_name, spec_type, sort)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      gid,
+      category.cat_id,
+      goods.name,
+      goods.brief,
+      goods.noIntro === true ? '' : introOf(goods.brief, pictures[1] ?? '', goods.recipe),
+      goods.promotion ?? '',
+      goods.specType ?? '规格',
+      index,
+    );
+    pictures.forEach((path, sort) => {
+      insert('INSERT INTO goods_images (goods_id, sort, imgurl) VALUES (?, ?, ?)', gid, sort, path);
+    });
+    if (goods.promotion !== undefined) {
+      insert(
+        'INSERT INTO goods_promotions (goods_id, sort, tag, name) VALUES (?, 0, ?, ?)',
+        gid,
+        goods.promotion.slice(0, 4),
+        `${goods.promotion}，活动期间下单即享`,
+      );
+      insert(
+        'INSERT INTO goods_promotions (goods_id, sort, tag, name) VALUES (?, 1, ?, ?)',
+        gid,
+        '包邮',
+        '单笔订单满99元免配送费',
+      );
+    }
+    const productIds: number[] = [];
+    goods.specs.forEach((spec, sort) => {
+      const pid = productId++;
+      productIds.push(pid);
+      const imgurl = addPicture(db, `public/images/product/${pid}.jpg`, {
+        kind: 'goods',
+        label: `${goods.name} ${spec.label}`,
+        shape: goods.shape,
+        hue: hueOfCategory(category),
+      });
+      insert(
+        'INSERT INTO products (product_id, goods_id, product_bn, name, spec_info, imgurl, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        pid,
+        gid,
+        `XS${category.cat_id}${String(pid).padStart(5, '0')}`,
+        goods.name,
+        spec.label,
+        imgurl,
+        sort,
+      );
+      WAREHOUSES.forEach(([cangku], w) => {
+        if (!sells(cangku, index)) return;
+        const factor = OTHER_WAREHOUSES[cangku]?.factor ?? 1;
+        const price = Math.round((spec.price * factor) / 10) * 10;
+        const store = spec.store ?? 12 + ((pid * 37 + w * 11) % 150);
+        insert(
+          'INSERT INTO product_stock (product_id, cangku, price, mktprice, store, sold) VALUES (?, ?, ?, ?, ?, ?)',
+          pid,
+          cangku,
+          price,
+          Math.round((price * 1.25) / 100) * 100,
+          store,
+          (pid * 53 + w * 17) % 400,
+        );
+      });
+    });
+    const list = placed.get(category.cat_id) ?? [];
+    list.push({ goodsId: gid, productIds });
+    placed.set(category.cat_id, list);
+  };
   CATEGORIES.forEach((category, catSort) => {
     const title = addPicture(db, `public/images/home/title-${category.cat_id}.jpg`, {
       kind: 'title',
@@ -91,86 +177,16 @@ export function seedCatalogue(db: Database.Database): void {
       title,
       catSort,
     );
-    const list: Placed[] = [];
     category.goods.forEach((goods, index) => {
-      const gid = goodsId++;
-      const pictures = [1, 2, 3].map((n) =>
-        addPicture(db, `public/images/goods/${gid}-${n}.jpg`, {
-          kind: 'goods',
-          label: goods.name,
-          shape: goods.shape,
-          hue: (hueOfCategory(category) + n * 12) % 360,
-        }),
-      );
-      insert(
-        `INSERT INTO goods (goods_id, cat_id, name, brief, intro, promotion_type_name, spec_type, sort)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        gid,
-        category.cat_id,
-        goods.name,
-        goods.brief,
-        goods.noIntro === true ? '' : introOf(goods.brief, pictures[1] ?? '', goods.recipe),
-        goods.promotion ?? '',
-        goods.specType ?? '规格',
-        index,
-      );
-      pictures.forEach((path, sort) => {
-        insert('INSERT INTO goods_images (goods_id, sort, imgurl) VALUES (?, ?, ?)', gid, sort, path);
-      });
-      if (goods.promotion !== undefined) {
-        insert(
-          'INSERT INTO goods_promotions (goods_id, sort, tag, name) VALUES (?, 0, ?, ?)',
-          gid,
-          goods.promotion.slice(0, 4),
-          `${goods.promotion}，活动期间下单即享`,
-        );
-        insert(
-          'INSERT INTO goods_promotions (goods_id, sort, tag, name) VALUES (?, 1, ?, ?)',
-          gid,
-          '包邮',
-          '单笔订单满99元免配送费',
-        );
-      }
-      const productIds: number[] = [];
-      goods.specs.forEach((spec, sort) => {
-        const pid = productId++;
-        productIds.push(pid);
-        const imgurl = addPicture(db, `public/images/product/${pid}.jpg`, {
-          kind: 'goods',
-          label: `${goods.name} ${spec.label}`,
-          shape: goods.shape,
-          hue: hueOfCategory(category),
-        });
-        insert(
-          'INSERT INTO products (product_id, goods_id, product_bn, name, spec_info, imgurl, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          pid,
-          gid,
-          `XS${category.cat_id}${String(pid).padStart(5, '0')}`,
-          goods.name,
-          spec.label,
-          imgurl,
-          sort,
-        );
-        WAREHOUSES.forEach(([cangku], w) => {
-          if (!sells(cangku, index)) return;
-          const factor = OTHER_WAREHOUSES[cangku]?.factor ?? 1;
-          const price = Math.round((spec.price * factor) / 10) * 10;
-          const store = spec.store ?? 12 + ((pid * 37 + w * 11) % 150);
-          insert(
-            'INSERT INTO product_stock (product_id, cangku, price, mktprice, store, sold) VALUES (?, ?, ?, ?, ?, ?)',
-            pid,
-            cangku,
-            price,
-            Math.round((price * 1.25) / 100) * 100,
-            store,
-            (pid * 53 + w * 17) % 400,
-          );
-        });
-      });
-      list.push({ goodsId: gid, productIds });
+      place(category, goods, index);
     });
-    placed.set(category.cat_id, list);
   });
+  // After the main range, so that its goods and products keep their identifiers.
+  for (const category of CATEGORIES) {
+    (MORE_GOODS[category.cat_id] ?? []).forEach((goods, i) => {
+      place(category, goods, category.goods.length + i);
+    });
+  }
 
   /** The first specification of the article at this index of the category. */
   const product = (catId: number, index: number, spec = 0): number => {
@@ -246,6 +262,8 @@ const NEW_PICTURES: readonly (readonly [string, Target, string, string])[] = [
   ['product', (p) => p(143, 0), '谷饲牛排 原切上新', 'meat'],
   ['topic', 2, '肉禽蛋专场', 'chicken'],
   ['article', 'member-rules', '会员权益 一图看懂', 'card'],
+  ['topic', 3, '虾蟹鲜季 第二件半价', 'crab'],
+  ['article', 'seafood-guide', '海鲜挑选指南', 'shell'],
 ];
 
 const RECOMMENDS: readonly (readonly [number, string, Target, string, string])[] = [
@@ -305,6 +323,17 @@ function seedContent(db: Database.Database, product: ProductOf): void {
       'meat',
       [[product(143, 0), product(143, 1), product(143, 3), product(143, 4)]],
     ],
+    [
+      3,
+      '虾蟹鲜季',
+      '#e8f3fb',
+      'crab',
+      [
+        [product(141, 0, 1), product(141, 1), product(141, 2), product(141, 4), product(141, 6)],
+        [product(142, 1), product(142, 7)],
+        [product(141, 7)],
+      ],
+    ],
   ];
   for (const [id, name, colour, shape, sections] of topics) {
     insert('INSERT INTO topics (topic_id, set_name, bg_color) VALUES (?, ?, ?)', id, name, colour);
@@ -362,6 +391,23 @@ function seedContent(db: Database.Database, product: ProductOf): void {
       `<li>黄金会员：经验值满5000，享专属客服与优先配送</li><li>钻石会员：经验值满20000，享全年免配送费</li></ul>`,
   );
 
+  insert(
+    'INSERT INTO articles (article_id, seo_title, content) VALUES (?, ?, ?)',
+    'seafood-guide',
+    '海鲜挑选指南',
+    `<p>买海鲜最怕不新鲜。记住下面几招，在家也能挑出好货。</p>` +
+      `<h3>一看：鱼眼清亮，鱼鳃鲜红</h3>` +
+      `<p><img src="${articlePicture(4, '鱼眼清亮 鱼鳃鲜红', 'fish')}" alt="挑鱼"></p>` +
+      `<p>新鲜的鱼眼球饱满凸出，角膜透明；鱼鳃呈鲜红色，黏液透明无异味。</p>` +
+      `<h3>二按：虾身紧实，虾壳发亮</h3>` +
+      `<p><img src="${articlePicture(5, '虾身紧实 虾壳发亮', 'shrimp')}" alt="挑虾"></p>` +
+      `<p>虾头与虾身连接紧密，按压有弹性；虾壳有光泽，没有发黑的斑点。</p>` +
+      `<h3>三闻：贝类清香，蟹类活泼</h3>` +
+      `<p><img src="${articlePicture(6, '贝类清香 蟹类活泼', 'crab')}" alt="挑蟹"></p>` +
+      `<ol><li>贝壳受触碰会迅速闭合。</li><li>螃蟹翻过身能自己翻回来。</li><li>闻起来是海水的清香，没有腥臭。</li></ol>` +
+      `<p><strong>小贴士：</strong>本店海鲜全程冷链，签收时如有问题请拍照联系客服。</p>`,
+  );
+
   insert('INSERT INTO single_pages (page_id, title) VALUES (?, ?)', 'drawcoupon.html', '会员福利优惠券');
   const campaign = (
     name: string,
@@ -405,7 +451,7 @@ function seedContent(db: Database.Database, product: ProductOf): void {
     insert('INSERT INTO search_words (word, sort) VALUES (?, ?)', word, i);
   });
 
-  RECIPES.forEach((recipe, i) => {
+  [...RECIPES, ...MORE_RECIPES].forEach((recipe, i) => {
     const id = i + 1;
     const shape = recipe.type === 1 ? 'fish' : recipe.type === 2 ? 'meat' : 'pot';
     const img = addPicture(db, `public/images/recipe/${id}.jpg`, {
