@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import DOMPurify, { type Config } from 'dompurify';
 import { useMemo } from 'preact/hooks';
 import './rich-text.css';
 
@@ -7,6 +7,47 @@ export interface RichTextProps {
   readonly class?: string;
   /** Turns a picture path of the server's into its address. */
   readonly resolveSrc?: (src: string) => string;
+  /** A tap on a link; the widget itself never follows one. */
+  readonly onLink?: (link: HTMLAnchorElement) => void;
+}
+
+/**
+ * Only what shop texts need: text, headings, lists, tables, pictures and links. No styles, classes or ids
+ * (an app class or a `position: fixed` would let the text restyle or cover the app), no forms, controls,
+ * frames, embedded documents, SVG or MathML.
+ */
+const CONFIG: Config = {
+  ALLOWED_TAGS: [
+    ...['p', 'br', 'hr', 'span', 'div', 'blockquote', 'pre', 'code', 'figure', 'figcaption'],
+    ...['b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'small', 'sub', 'sup', 'mark'],
+    ...['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'dl', 'dt', 'dd'],
+    ...['table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td'],
+    ...['img', 'a'],
+  ],
+  ALLOWED_ATTR: ['href', 'title', 'src', 'alt', 'colspan', 'rowspan'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  // http(s) addresses and relative paths; any other scheme (javascript:, data:, mailto:, ...) goes.
+  ALLOWED_URI_REGEXP: /^(?:https?:|(?![a-z][a-z0-9+.-]*:))/i,
+};
+
+/** A path that stays on the server the pictures come from: no scheme, not protocol-relative. */
+const isRelative = (src: string): boolean => !/^(?:[a-z][a-z0-9+.-]*:|[/\\]{2})/i.test(src.trim());
+
+function originOf(address: string): string | null {
+  try {
+    return new URL(address, window.location.href).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The picture's address when it is the shop's own (a relative path, or an address on the same server). */
+function pictureAddress(src: string, resolveSrc: ((src: string) => string) | undefined): string | null {
+  const resolve = resolveSrc ?? ((path: string) => path);
+  if (isRelative(src)) return resolve(src);
+  const own = originOf(resolve('x'));
+  return own !== null && originOf(src) === own ? src : null;
 }
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
@@ -18,11 +59,16 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   instance.addHook('afterSanitizeAttributes', (node) => {
     if (node instanceof HTMLImageElement) {
       const src = node.getAttribute('src');
-      if (src !== null && resolving) node.setAttribute('src', resolving(src));
+      const address = src === null ? null : pictureAddress(src, resolving);
+      if (address === null) {
+        // A picture from another server would tell that server who reads the text.
+        node.remove();
+        return;
+      }
+      node.setAttribute('src', address);
       node.setAttribute('loading', 'lazy');
       node.setAttribute('decoding', 'async');
     } else if (node instanceof HTMLAnchorElement) {
-      node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
   });
@@ -30,22 +76,38 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   return instance;
 }
 
-/** Server rich text, sanitised before it reaches the page: scripts, handlers and frames never run. */
+/** Server rich text, sanitised before it reaches the page: scripts, handlers, styles and forms never get in. */
 export function sanitize(html: string, resolveSrc?: (src: string) => string): string {
   resolving = resolveSrc;
   try {
-    return getPurifier().sanitize(html);
+    return getPurifier().sanitize(html, CONFIG);
   } finally {
     resolving = undefined;
   }
 }
 
-export function RichText({ html, class: className, resolveSrc }: RichTextProps) {
+const linkOf = (event: Event): HTMLAnchorElement | null =>
+  event.target instanceof Element ? event.target.closest('a') : null;
+
+export function RichText({ html, class: className, resolveSrc, onLink }: RichTextProps) {
   const clean = useMemo(() => sanitize(html, resolveSrc), [html, resolveSrc]);
   return (
     <div
       class={`fs-rich-text${className ? ` ${className}` : ''}`}
       dangerouslySetInnerHTML={{ __html: clean }}
+      // Nothing in the text navigates or submits: links go to the caller, who decides where they lead.
+      onClickCapture={(event) => {
+        const link = linkOf(event);
+        if (!link) return;
+        event.preventDefault();
+        onLink?.(link);
+      }}
+      onAuxClickCapture={(event) => {
+        if (linkOf(event)) event.preventDefault();
+      }}
+      onSubmitCapture={(event) => {
+        event.preventDefault();
+      }}
     />
   );
 }

@@ -50,16 +50,8 @@ function renderIntro(product: Product | null, onLink: (link: HTMLAnchorElement) 
   if (!product) return null;
   if (product.intro === '') return <p class="fs-goods__none">暂无商品详情</p>;
   return (
-    <div
-      class="fs-goods__intro"
-      onClick={(event) => {
-        const target = event.target instanceof Element ? event.target.closest('a') : null;
-        if (!target) return;
-        event.preventDefault();
-        onLink(target);
-      }}
-    >
-      <RichText html={product.intro} resolveSrc={pictureUrl} />
+    <div class="fs-goods__intro">
+      <RichText html={product.intro} resolveSrc={pictureUrl} onLink={onLink} />
     </div>
   );
 }
