@@ -73,7 +73,14 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
 
   // The API carries no cookies and every request is signed, so any origin (a native shell) may call it.
   app.use('/index.php/*', cors({ origin: '*', allowMethods: ['POST'] }));
-  app.use('/index.php/*', bodyLimit({ maxSize: MAX_BODY, onError: (c) => c.json(failure('请求内容过长')) }));
+  app.use(
+    '/index.php/*',
+    bodyLimit({
+      maxSize: MAX_BODY,
+      // The rest of the body is never read, so the connection cannot carry another request.
+      onError: (c) => c.json(failure('请求内容过长'), 200, { Connection: 'close' }),
+    }),
+  );
   for (const endpoint of ['api', 'capi'] as const) {
     app.post(ENDPOINT_PATHS[endpoint], (c) => answer(c, endpoint));
   }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -111,5 +112,46 @@ describe('the running server', () => {
   it('has no development routes in production mode', async () => {
     const { server } = await start({ dev: false });
     expect((await fetch(`${server.url}/dev/reset`, { method: 'POST' })).status).toBe(404);
+  });
+});
+
+describe('a body over the limit', () => {
+  /** One POST over a kept-alive connection of the agent, resolving the status, headers and body. */
+  const rawPost = (url: string, agent: Agent, body: string) =>
+    new Promise<{ status: number; connection: string | undefined; body: string }>((resolve, reject) => {
+      const request = httpRequest(
+        `${url}/index.php/capi/capi`,
+        { method: 'POST', agent, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            resolve({
+              status: response.statusCode ?? 0,
+              connection: response.headers.connection,
+              body: Buffer.concat(chunks).toString('utf8'),
+            });
+          });
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+
+  it('is refused with the envelope, and the next request over the same client succeeds', async () => {
+    const { server } = await start();
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const search = signedBody([['method', 'capi.product.default_search']]);
+      for (let i = 0; i < 5; i++) {
+        const over = await rawPost(server.url, agent, `${search}&padding=${'x'.repeat(300_000)}`);
+        expect(JSON.parse(over.body)).toEqual({ rsp: 'fail', data: '请求内容过长', message: '' });
+        expect(over.connection).toBe('close');
+        const next = await rawPost(server.url, agent, search);
+        expect((JSON.parse(next.body) as { data: string[] }).data[0]).toBe('三文鱼');
+      }
+    } finally {
+      agent.destroy();
+    }
   });
 });
