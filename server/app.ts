@@ -56,6 +56,12 @@ const failure = (text: string): Envelope => ({
   message: text === TOKEN_FAIL ? TOKEN_FAIL_MESSAGE : '',
 });
 
+/** The peer's network address; in process (tests) there is no socket, and every request comes from one place. */
+function addressOf(c: Context<AppEnv>): string {
+  const bindings = c.env as AppEnv['Bindings'] | undefined;
+  return bindings?.incoming?.socket.remoteAddress ?? 'local';
+}
+
 /** Methods beginning with "b" belong to the system endpoint, all others to the extended one. */
 export const endpointOf = (method: string): Endpoint => (method.startsWith('b') ? 'api' : 'capi');
 
@@ -107,7 +113,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
       else return c.text('服务器错误', fault.status as ContentfulStatusCode);
     }
 
-    return c.json(dispatch(method, endpoint, pairs, fields));
+    return c.json(dispatch(method, endpoint, pairs, fields, addressOf(c)));
   }
 
   function dispatch(
@@ -115,6 +121,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     endpoint: Endpoint,
     pairs: readonly (readonly [string, string])[],
     fields: Fields,
+    address: string,
   ): Envelope {
     if (!verifySign(pairs, token)) return failure('签名错误');
     if (method === '') return failure('缺少接口名称');
@@ -133,6 +140,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
       fields,
       dev,
       now,
+      address,
       memberOrNull,
       member() {
         const found = memberOrNull();

@@ -30,6 +30,8 @@ export interface MethodContext {
   memberOrNull(): Member | null;
   /** Seconds since 1970. */
   now(): number;
+  /** The network address the request came from; wrong passwords and codes are counted per address. */
+  readonly address: string;
   /** The development outbox and payment notices are only in development mode. */
   readonly dev: boolean;
 }

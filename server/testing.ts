@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
 import type { Hono } from 'hono';
+import type { IncomingMessage } from 'node:http';
 import { createApp, ENDPOINT_PATHS, endpointOf, type AppEnv } from './app.ts';
 import { issueToken } from './auth.ts';
 import { openDb } from './db/open.ts';
@@ -20,6 +21,8 @@ export interface CallOptions {
   endpoint?: string;
   /** Send this `sign` instead of the right one; null sends none. */
   sign?: string | null;
+  /** The network address the request comes from ("local" unless given). */
+  from?: string;
 }
 
 export interface Login {
@@ -69,6 +72,11 @@ export function clientSign(pairs: readonly (readonly [string, string])[], token:
   return upperMd5(upperMd5(sorted.map(([name, value]) => name + value).join('')) + token);
 }
 
+/** The bindings of a request that came over a socket from this address. */
+const peerAt = (address: string): AppEnv['Bindings'] => ({
+  incoming: { socket: { remoteAddress: address } } as unknown as IncomingMessage,
+});
+
 const isList = (fields: FieldList): fields is readonly (readonly [string, string])[] => Array.isArray(fields);
 
 let template: Buffer | undefined;
@@ -111,11 +119,15 @@ export function testApp(options: { dev?: boolean; methods?: MethodTable } = {}):
     if (sign !== null) pairs.push(['sign', sign]);
     const method = pairs.find(([name]) => name === 'method')?.[1] ?? '';
     return Promise.resolve(
-      app.request(options.endpoint ?? ENDPOINT_PATHS[endpointOf(method)], {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-        body: new URLSearchParams(pairs).toString(),
-      }),
+      app.request(
+        options.endpoint ?? ENDPOINT_PATHS[endpointOf(method)],
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+          body: new URLSearchParams(pairs).toString(),
+        },
+        options.from === undefined ? undefined : peerAt(options.from),
+      ),
     );
   }
 

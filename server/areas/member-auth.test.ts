@@ -11,21 +11,23 @@ interface Params {
   createtime: string;
 }
 
-async function signin(shop: TestShop, uname: string, password: string) {
-  const params = await shop.call<Params>({
-    method: 'b2c.member.get_encrypt_params',
-    uname,
-    curr_id: 'login',
-  });
+async function signin(shop: TestShop, uname: string, password: string, from = 'local') {
+  const params = await shop.call<Params>(
+    { method: 'b2c.member.get_encrypt_params', uname, curr_id: 'login' },
+    { from },
+  );
   const { account, createtime } = params.data;
-  return shop.call<Record<string, string>>([
-    ['method', 'b2c.member.signin'],
-    ['uname', uname],
-    ['password', digest(password, account, createtime)],
-    ['createtime', createtime],
-    ['account', account],
-    ['curr_id', 'login'],
-  ]);
+  return shop.call<Record<string, string>>(
+    [
+      ['method', 'b2c.member.signin'],
+      ['uname', uname],
+      ['password', digest(password, account, createtime)],
+      ['createtime', createtime],
+      ['account', account],
+      ['curr_id', 'login'],
+    ],
+    { from },
+  );
 }
 
 describe('password parameters', () => {
@@ -76,17 +78,54 @@ describe('sign-in', () => {
     }
   });
 
-  it('refuses a wrong password with a reason and locks the account after five in a row', async () => {
+  it('slows down wrong passwords from one address, then locks that address, never the member elsewhere', async () => {
     const shop = testApp();
-    const wrong = await signin(shop, '13912345678', 'fresh124');
-    expect(wrong.rsp).toBe('succ');
-    expect(wrong.data).toEqual({ status: 'false', message: '用户名或密码错误，还可尝试4次' });
-    for (let i = 0; i < 3; i++) await signin(shop, '13912345678', 'nope');
-    expect((await signin(shop, '13912345678', 'nope')).data.message).toBe('密码错误次数过多，请15分钟后再试');
-    expect((await signin(shop, '13912345678', 'fresh123')).data.status).toBe('false');
-    // the other member is not locked by the demo member's failures
-    expect((await signin(shop, '13800138000', 'other456')).data.status).toBe('true');
+    const stranger = '203.0.113.9';
+    const tries: string[] = [];
+    const wrongFromStranger = async () => {
+      tries.push((await signin(shop, '13912345678', 'nope', stranger)).data.message ?? '');
+    };
+    await wrongFromStranger();
+    await wrongFromStranger();
+    await wrongFromStranger();
+    shop.advance(2);
+    await wrongFromStranger();
+    shop.advance(3);
+    await wrongFromStranger();
+    shop.advance(4);
+    await wrongFromStranger();
+    shop.advance(8);
+    await wrongFromStranger();
+    await wrongFromStranger();
+    expect(tries).toEqual([
+      '用户名或密码错误，还可尝试4次',
+      '用户名或密码错误，还可尝试3次',
+      '操作过于频繁，请2秒后再试',
+      '用户名或密码错误，还可尝试2次',
+      '操作过于频繁，请1秒后再试',
+      '用户名或密码错误，还可尝试1次',
+      '密码错误次数过多，请15分钟后再试',
+      '密码错误次数过多，请15分钟后再试',
+    ]);
+    // the right password from that address is refused too while it is locked ...
+    expect((await signin(shop, '13912345678', 'fresh123', stranger)).data.status).toBe('false');
+    // ... while the member signs in from their own phone, also after a wrong try of their own
+    expect((await signin(shop, '13912345678', 'fresh12', '198.51.100.7')).data.message).toBe(
+      '用户名或密码错误，还可尝试4次',
+    );
+    expect((await signin(shop, '13912345678', 'fresh123', '198.51.100.7')).data.status).toBe('true');
     shop.advance(15 * 60);
+    expect((await signin(shop, '13912345678', 'nope', stranger)).data.message).toBe(
+      '用户名或密码错误，还可尝试4次',
+    );
+  });
+
+  it('starts the count again after a sign-in from the address', async () => {
+    const shop = testApp();
+    await signin(shop, '13912345678', 'nope');
+    await signin(shop, '13912345678', 'nope');
+    expect((await signin(shop, '13912345678', 'fresh123')).data.status).toBe('false');
+    shop.advance(2);
     expect((await signin(shop, '13912345678', 'fresh123')).data.status).toBe('true');
     expect((await signin(shop, '13912345678', 'nope')).data.message).toBe('用户名或密码错误，还可尝试4次');
   });

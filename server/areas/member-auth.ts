@@ -3,11 +3,15 @@ import { fieldText } from '../lib/input.ts';
 import { yuan } from '../lib/money.ts';
 import { isDigest, verifyDigest } from '../lib/password.ts';
 import { prepared } from '../lib/prepared.ts';
+import {
+  clearFailures,
+  countFailure,
+  holdOf,
+  holdText,
+  LOCK_SECONDS,
+  type ThrottleKey,
+} from '../lib/throttle.ts';
 import { Fail, type MethodContext, type MethodTable } from '../method.ts';
-
-/** Wrong passwords in a row before sign-in is refused for a while, and how long. */
-export const SIGNIN_MAX_FAILURES = 5;
-export const SIGNIN_LOCK_SECONDS = 15 * 60;
 
 const WRONG_PASSWORD = '用户名或密码错误';
 const NOT_REGISTERED = '该账号尚未注册';
@@ -20,8 +24,6 @@ interface MemberRow {
   password_hash: string;
   advance: number;
   experience: number;
-  failed_signins: number;
-  locked_until: number;
 }
 
 function memberByName(ctx: MethodContext): MemberRow | undefined {
@@ -39,30 +41,29 @@ function encryptParams(ctx: MethodContext): unknown {
 
 const refused = (message: string) => ({ status: 'false', message });
 
+/** Wrong passwords for a login name count from each address apart, sign-in and password change together. */
+export const passwordKey = (uname: string): ThrottleKey => ({ scope: 'password', subject: uname });
+
+export const TOO_MANY_PASSWORDS = '密码错误次数过多';
+
+/** The refusal for a wrong password: the tries left from this address, or its lock. */
+export const wrongPassword = (left: number): string =>
+  left > 0
+    ? `${WRONG_PASSWORD}，还可尝试${left}次`
+    : `${TOO_MANY_PASSWORDS}，请${LOCK_SECONDS / 60}分钟后再试`;
+
 function signin(ctx: MethodContext): unknown {
   const { db } = ctx;
   const now = ctx.now();
   const member = memberByName(ctx);
   if (member === undefined) return refused(NOT_REGISTERED);
-  if (member.locked_until > now) {
-    const minutes = Math.ceil((member.locked_until - now) / 60);
-    return refused(`密码错误次数过多，请${minutes}分钟后再试`);
-  }
+  const key = passwordKey(member.uname);
+  const hold = holdOf(ctx, key);
+  if (hold !== null) return refused(holdText(hold, TOO_MANY_PASSWORDS));
   const digest = fieldText(ctx.fields, 'password');
-  if (!isDigest(digest) || !verifyDigest(digest, member.password_hash)) {
-    const failures = member.failed_signins + 1;
-    const locked = failures >= SIGNIN_MAX_FAILURES;
-    prepared(db, 'UPDATE members SET failed_signins = ?, locked_until = ? WHERE member_id = ?').run(
-      locked ? 0 : failures,
-      locked ? now + SIGNIN_LOCK_SECONDS : member.locked_until,
-      member.member_id,
-    );
-    if (locked) return refused(`密码错误次数过多，请${SIGNIN_LOCK_SECONDS / 60}分钟后再试`);
-    return refused(`${WRONG_PASSWORD}，还可尝试${SIGNIN_MAX_FAILURES - failures}次`);
-  }
-  prepared(db, 'UPDATE members SET failed_signins = 0, locked_until = 0 WHERE member_id = ?').run(
-    member.member_id,
-  );
+  if (!isDigest(digest) || !verifyDigest(digest, member.password_hash))
+    return refused(wrongPassword(countFailure(ctx, key)));
+  clearFailures(ctx, key);
   return {
     status: 'true',
     message: '登录成功',

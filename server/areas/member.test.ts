@@ -25,32 +25,38 @@ async function latestCode(mobile: string): Promise<string> {
 
 const wrongCode = (code: string): string => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
-async function signin(mobile: string, password: string) {
+async function signin(mobile: string, password: string, from = 'local') {
   const params = await shop.call<{ account: string; createtime: string }>({
     method: 'b2c.member.get_encrypt_params',
     uname: mobile,
     curr_id: 'login',
   });
   const { account, createtime } = params.data;
-  return shop.call<{ status?: string; member_id: string; accesstoken: string }>({
-    method: 'b2c.member.signin',
-    uname: mobile,
-    password: digest(password, account, createtime),
-    createtime,
-    account,
-    curr_id: 'login',
-  });
+  return shop.call<{ status?: string; message?: string; member_id: string; accesstoken: string }>(
+    {
+      method: 'b2c.member.signin',
+      uname: mobile,
+      password: digest(password, account, createtime),
+      createtime,
+      account,
+      curr_id: 'login',
+    },
+    { from },
+  );
 }
 
 describe('registration', () => {
-  const signup = (vcode: string, createtime = shop.now()) =>
-    shop.call<{ status: string; message: string }>({
-      method: 'b2c.member.signup',
-      uname: NEW_MOBILE,
-      vcode,
-      createtime: String(createtime),
-      password: digest('secret88', NEW_MOBILE, createtime),
-    });
+  const signup = (vcode: string, createtime = shop.now(), from = 'local') =>
+    shop.call<{ status: string; message: string }>(
+      {
+        method: 'b2c.member.signup',
+        uname: NEW_MOBILE,
+        vcode,
+        createtime: String(createtime),
+        password: digest('secret88', NEW_MOBILE, createtime),
+      },
+      { from },
+    );
 
   it('registers with the SMS code, keeps only a salted hash, and the new member signs in', async () => {
     const sent = await shop.call({ method: 'b2c.member.send_signup_sms', mobile: NEW_MOBILE });
@@ -96,13 +102,35 @@ describe('registration', () => {
     expect((await send()).data).toBe('该手机号今日获取验证码次数已达上限，请明天再试');
   });
 
-  it('counts wrong codes and lets no code through after the fifth', async () => {
+  it('holds and then locks the address that tries wrong codes, while the code still works for its owner', async () => {
     await shop.call({ method: 'b2c.member.send_signup_sms', mobile: NEW_MOBILE });
     const code = await latestCode(NEW_MOBILE);
-    expect((await signup(wrongCode(code))).data).toBe('验证码错误，还可以尝试4次');
-    for (let i = 0; i < 3; i++) await signup(wrongCode(code));
-    expect((await signup(wrongCode(code))).data).toBe('验证码错误次数过多，请重新获取');
-    expect(await signup(code)).toMatchObject({ rsp: 'fail', data: '验证码错误次数过多，请重新获取' });
+    const stranger = '203.0.113.9';
+    const replies: unknown[] = [];
+    for (const wait of [0, 0, 2, 4, 8, 0]) {
+      shop.advance(wait);
+      replies.push((await signup(wrongCode(code), shop.now(), stranger)).data);
+    }
+    expect(replies).toEqual([
+      '验证码错误，还可以尝试4次',
+      '验证码错误，还可以尝试3次',
+      '验证码错误，还可以尝试2次',
+      '验证码错误，还可以尝试1次',
+      '验证码错误次数过多，请15分钟后再试',
+      '验证码错误次数过多，请15分钟后再试',
+    ]);
+    expect((await signup(code, shop.now(), stranger)).data).toBe('验证码错误次数过多，请15分钟后再试');
+    expect(await signup(code)).toMatchObject({ rsp: 'succ', data: { status: 'true' } });
+  });
+
+  it('holds the next code after two wrong ones from the address', async () => {
+    await shop.call({ method: 'b2c.member.send_signup_sms', mobile: NEW_MOBILE });
+    const code = await latestCode(NEW_MOBILE);
+    await signup(wrongCode(code));
+    await signup(wrongCode(code));
+    expect((await signup(code)).data).toBe('操作过于频繁，请2秒后再试');
+    shop.advance(2);
+    expect((await signup(code)).data).toMatchObject({ status: 'true' });
   });
 
   it.each([
@@ -180,15 +208,18 @@ describe('password reset and change', () => {
     });
   });
 
-  const change = (oldPassword: string, newPassword: string, who = account) =>
-    shop.call<{ message: string }>({
-      method: 'b2c.member.change_password',
-      member_id: String(DEMO_MEMBER.member_id),
-      account: who,
-      createtime: String(createtime),
-      password_old: digest(oldPassword, who, createtime),
-      password_new: digest(newPassword, who, createtime),
-    });
+  const change = (oldPassword: string, newPassword: string, who = account, from = 'local') =>
+    shop.call<{ message: string }>(
+      {
+        method: 'b2c.member.change_password',
+        member_id: String(DEMO_MEMBER.member_id),
+        account: who,
+        createtime: String(createtime),
+        password_old: digest(oldPassword, who, createtime),
+        password_new: digest(newPassword, who, createtime),
+      },
+      { from },
+    );
 
   it('changes the password only with the right old one', async () => {
     expect(await change('wrong-one', 'newpass99')).toMatchObject({ rsp: 'fail', data: '原密码不正确' });
@@ -197,10 +228,26 @@ describe('password reset and change', () => {
     expect((await signin(account, 'newpass99')).data.status).toBe('true');
   });
 
-  it('locks the change after as many wrong old passwords as sign-in allows', async () => {
-    for (let i = 0; i < 4; i++) expect((await change('wrong-one', 'newpass99')).data).toBe('原密码不正确');
-    expect((await change('wrong-one', 'newpass99')).data).toBe('密码错误次数过多，请稍后再试');
-    expect((await change(DEMO_MEMBER.password, 'newpass99')).data).toBe('密码错误次数过多，请稍后再试');
+  it('counts wrong old passwords with wrong sign-ins from the address, and locks only that address', async () => {
+    const stranger = '203.0.113.9';
+    const replies: unknown[] = [];
+    for (const wait of [0, 0, 2, 4]) {
+      shop.advance(wait);
+      replies.push((await change('wrong-one', 'newpass99', account, stranger)).data);
+    }
+    shop.advance(8);
+    replies.push((await signin(account, 'wrong-two', stranger)).data.message);
+    replies.push((await change(DEMO_MEMBER.password, 'newpass99', account, stranger)).data);
+    expect(replies).toEqual([
+      '原密码不正确',
+      '原密码不正确',
+      '原密码不正确',
+      '原密码不正确',
+      '密码错误次数过多，请15分钟后再试',
+      '密码错误次数过多，请15分钟后再试',
+    ]);
+    expect((await signin(account, DEMO_MEMBER.password)).data.status).toBe('true');
+    expect((await change(DEMO_MEMBER.password, 'newpass99')).data.message).toBe('密码修改成功');
   });
 });
 

@@ -5,7 +5,8 @@ import { fieldText, intField, textField } from '../lib/input.ts';
 import { hashDigest, isDigest, verifyDigest } from '../lib/password.ts';
 import { isMobile, sendSmsCode, useSmsCode } from '../lib/sms.ts';
 import { Fail, type MethodContext, type MethodTable } from '../method.ts';
-import { SIGNIN_LOCK_SECONDS, SIGNIN_MAX_FAILURES } from './member-auth.ts';
+import { clearFailures, countFailure, holdOf, holdText } from '../lib/throttle.ts';
+import { passwordKey, TOO_MANY_PASSWORDS, wrongPassword } from './member-auth.ts';
 
 /** How long a password-reset ticket may be used after the code was verified. */
 export const RESET_TICKET_LIFETIME = 900;
@@ -42,9 +43,15 @@ function memberIdByMobile(ctx: MethodContext, mobile: string): number | undefine
 
 function setPassword(ctx: MethodContext, memberId: number, digest: string): void {
   ctx.db
-    .prepare('UPDATE members SET password_hash = ?, failed_signins = 0, locked_until = 0 WHERE member_id = ?')
+    .prepare('UPDATE members SET password_hash = ? WHERE member_id = ?')
     .run(hashDigest(digest), memberId);
   revokeTokens(ctx.db, memberId);
+  // Wrong tries against the old password tell nothing about the new one.
+  ctx.db
+    .prepare(
+      "DELETE FROM auth_failures WHERE scope = 'password' AND subject = (SELECT uname FROM members WHERE member_id = ?)",
+    )
+    .run(memberId);
 }
 
 interface PendingRow {
@@ -171,24 +178,21 @@ function changePassword(ctx: MethodContext) {
   const oldDigest = fieldText(ctx.fields, 'password_old');
   const newDigest = digestField(ctx, 'password_new');
   const member = ctx.db
-    .prepare<
-      [number],
-      { uname: string; password_hash: string; failed_signins: number; locked_until: number }
-    >('SELECT uname, password_hash, failed_signins, locked_until FROM members WHERE member_id = ?')
+    .prepare<[number], { uname: string; password_hash: string }>(
+      'SELECT uname, password_hash FROM members WHERE member_id = ?',
+    )
     .get(memberId);
   // One answer for an unknown member, a wrong account and a wrong password: nothing to probe.
   if (member === undefined || member.uname !== account) throw new Fail('原密码不正确');
-  const now = ctx.now();
-  if (member.locked_until > now) throw new Fail('密码错误次数过多，请稍后再试');
+  // Counted with the sign-in's wrong passwords for the name and address, so neither gets around the other.
+  const key = passwordKey(member.uname);
+  const hold = holdOf(ctx, key);
+  if (hold !== null) throw new Fail(holdText(hold, TOO_MANY_PASSWORDS));
   if (!isDigest(oldDigest) || !verifyDigest(oldDigest, member.password_hash)) {
-    // Wrong old passwords count with wrong sign-ins, so this method is no way around the sign-in lock.
-    const failures = member.failed_signins + 1;
-    const locked = failures >= SIGNIN_MAX_FAILURES;
-    ctx.db
-      .prepare('UPDATE members SET failed_signins = ?, locked_until = ? WHERE member_id = ?')
-      .run(locked ? 0 : failures, locked ? now + SIGNIN_LOCK_SECONDS : member.locked_until, memberId);
-    throw new FailKeepingWrites(locked ? '密码错误次数过多，请稍后再试' : '原密码不正确');
+    const left = countFailure(ctx, key);
+    throw new FailKeepingWrites(left > 0 ? '原密码不正确' : wrongPassword(0));
   }
+  clearFailures(ctx, key);
   setPassword(ctx, memberId, newDigest);
   return done('密码修改成功');
 }

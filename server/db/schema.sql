@@ -216,11 +216,21 @@ CREATE TABLE IF NOT EXISTS members (
   -- salted scrypt of the client's password digest (see server/lib/password.ts)
   password_hash TEXT NOT NULL,
   advance INTEGER NOT NULL DEFAULT 0 CHECK (advance >= 0),
-  experience INTEGER NOT NULL DEFAULT 0 CHECK (experience >= 0),
-  -- failed sign-ins in a row and the time until which sign-in is refused
-  failed_signins INTEGER NOT NULL DEFAULT 0,
-  locked_until INTEGER NOT NULL DEFAULT 0
+  experience INTEGER NOT NULL DEFAULT 0 CHECK (experience >= 0)
 );
+
+-- Wrong passwords ('password', by login name) and SMS codes ('sms', by mobile and purpose) in a row from one
+-- network address, and until when that address is locked for that account (see server/lib/throttle.ts).
+CREATE TABLE IF NOT EXISTS auth_failures (
+  scope TEXT NOT NULL CHECK (scope IN ('password', 'sms')),
+  subject TEXT NOT NULL,
+  address TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  last_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (scope, subject, address)
+);
+CREATE INDEX IF NOT EXISTS auth_failures_last ON auth_failures (last_at);
 
 -- Only a hash of each access token is kept.
 CREATE TABLE IF NOT EXISTS access_tokens (
@@ -437,8 +447,6 @@ CREATE TABLE IF NOT EXISTS sms_outbox (
   purpose TEXT NOT NULL CHECK (purpose IN ('signup', 'lost')),
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  -- wrong codes tried against this row; at the limit the code is dead
-  attempts INTEGER NOT NULL DEFAULT 0,
   used_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS sms_outbox_mobile ON sms_outbox (mobile, purpose, created_at);

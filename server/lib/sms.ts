@@ -2,14 +2,16 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { MethodContext } from '../method.ts';
 import { Fail } from '../method.ts';
 import { FailKeepingWrites } from './fail.ts';
+import { clearFailures, countFailure, holdOf, holdText, LOCK_SECONDS } from './throttle.ts';
 
 export type SmsPurpose = 'signup' | 'lost';
 
-/** How long a code may be used, the wait before another is sent, wrong tries per code, codes per day. */
+/** How long a code may be used, the wait before another is sent, codes per day. */
 export const SMS_LIFETIME = 600;
 export const SMS_RESEND_INTERVAL = 60;
-export const SMS_MAX_ATTEMPTS = 5;
 export const SMS_DAILY_LIMIT = 10;
+
+const TOO_MANY_CODES = '验证码错误次数过多';
 
 const PURPOSE_NAMES: Readonly<Record<SmsPurpose, string>> = { signup: '注册', lost: '找回密码' };
 
@@ -18,7 +20,6 @@ interface CodeRow {
   code: string;
   created_at: number;
   expires_at: number;
-  attempts: number;
   used_at: number | null;
 }
 
@@ -30,7 +31,7 @@ export function isMobile(text: string): boolean {
 function latestCode(ctx: MethodContext, mobile: string, purpose: SmsPurpose): CodeRow | undefined {
   return ctx.db
     .prepare<[string, SmsPurpose], CodeRow>(
-      `SELECT sms_id, code, created_at, expires_at, attempts, used_at FROM sms_outbox
+      `SELECT sms_id, code, created_at, expires_at, used_at FROM sms_outbox
        WHERE mobile = ? AND purpose = ? ORDER BY created_at DESC, sms_id DESC LIMIT 1`,
     )
     .get(mobile, purpose);
@@ -58,22 +59,25 @@ export function sendSmsCode(ctx: MethodContext, mobile: string, purpose: SmsPurp
 }
 
 /**
- * Spends the latest code sent to the number for the purpose. A wrong code counts against the code's attempt
- * limit (the count survives the refusal); a used, expired or exhausted code is refused.
+ * Spends the latest code sent to the number for the purpose. Wrong codes are counted per address (the count
+ * survives the refusal), so a stranger's guesses lock out the stranger, not the code's owner; a used or expired
+ * code is refused.
  */
 export function useSmsCode(ctx: MethodContext, mobile: string, purpose: SmsPurpose, code: string): void {
   if (!/^\d{6}$/.test(code)) throw new Fail('请输入6位数字验证码');
+  const key = { scope: 'sms', subject: `${mobile}:${purpose}` } as const;
+  const hold = holdOf(ctx, key);
+  if (hold !== null) throw new Fail(holdText(hold, TOO_MANY_CODES));
   const row = latestCode(ctx, mobile, purpose);
   const now = ctx.now();
   if (row === undefined || row.used_at !== null) throw new Fail('请先获取短信验证码');
   if (row.expires_at <= now) throw new Fail('验证码已过期，请重新获取');
-  if (row.attempts >= SMS_MAX_ATTEMPTS) throw new Fail('验证码错误次数过多，请重新获取');
   if (!timingSafeEqual(Buffer.from(code), Buffer.from(row.code))) {
-    ctx.db.prepare('UPDATE sms_outbox SET attempts = attempts + 1 WHERE sms_id = ?').run(row.sms_id);
-    const left = SMS_MAX_ATTEMPTS - row.attempts - 1;
+    const left = countFailure(ctx, key);
     throw new FailKeepingWrites(
-      left > 0 ? `验证码错误，还可以尝试${left}次` : '验证码错误次数过多，请重新获取',
+      left > 0 ? `验证码错误，还可以尝试${left}次` : `${TOO_MANY_CODES}，请${LOCK_SECONDS / 60}分钟后再试`,
     );
   }
+  clearFailures(ctx, key);
   ctx.db.prepare('UPDATE sms_outbox SET used_at = ? WHERE sms_id = ?').run(now, row.sms_id);
 }
