@@ -3,14 +3,23 @@ import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// The client never reaches the development server or the test harness.
+const outside = [
+  { group: ['@server/*', '**/server/**'], message: 'the client does not import the development server' },
+  { group: ['@test/*', '**/test/**'], message: 'the client does not import test code' },
+];
+
 const layers = (forbidden) => ({
   'no-restricted-imports': [
     'error',
     {
-      patterns: forbidden.map((layer) => ({
-        group: [`@${layer}/*`, `**/${layer}/**`],
-        message: `imports point screens → services → core → host only`,
-      })),
+      patterns: [
+        ...forbidden.map((layer) => ({
+          group: [`@${layer}/*`, `**/${layer}/**`],
+          message: `imports point screens → services → core → host only`,
+        })),
+        ...outside,
+      ],
     },
   ],
 });
@@ -38,5 +47,7 @@ export default tseslint.config(
   { files: ['src/host/**'], rules: layers(['core', 'services', 'screens']) },
   { files: ['src/core/**'], rules: layers(['services', 'screens']) },
   { files: ['src/services/**'], rules: layers(['screens']) },
+  { files: ['src/screens/**', 'src/*.{ts,tsx}'], rules: layers([]) },
+  { files: ['src/**/*.test.{ts,tsx}'], rules: { 'no-restricted-imports': 'off' } },
   prettier,
 );

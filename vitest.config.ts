@@ -1,14 +1,14 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import { randomBytes } from 'node:crypto';
-import { aliases } from './scripts/aliases.ts';
+import { testAliases } from './scripts/aliases.ts';
 
 // Tests sign with their own token; nothing reads the developer's local settings.
 const testToken = randomBytes(32).toString('hex');
 
 export default defineConfig({
   plugins: [preact()],
-  resolve: { alias: aliases },
+  resolve: { alias: testAliases },
   define: { __APP_VERSION__: JSON.stringify('1.0.0') },
   test: {
     env: { VITE_SERVER_TOKEN: testToken, VITE_SHOP_BASE_URL: '', VITE_TEST_ACCOUNT: 'testuser' },

@@ -81,8 +81,9 @@ const isList = (fields: FieldList): fields is readonly (readonly [string, string
 
 let template: Buffer | undefined;
 
+/** A fresh copy of the seeded demo shop in memory. */
 // Seeding hashes every seeded secret with scrypt; each test gets a copy of one seeded database instead.
-function seededDb(): Database.Database {
+export function seededDb(): Database.Database {
   if (template === undefined) {
     const first = openDb(':memory:');
     seedDb(first);

@@ -2,7 +2,7 @@ import './styles/theme.css';
 import './styles/base.css';
 import { Capacitor } from '@capacitor/core';
 import { createWebHost } from '@host/web.ts';
-import { createMounter } from '@core/mount.ts';
+import { mountScreens } from '@core/mount.ts';
 import { registry } from '@screens/registry.ts';
 
 const frame = document.getElementById('fs-app');
@@ -16,5 +16,5 @@ if (Capacitor.isNativePlatform()) {
 }
 
 const host = createWebHost(frame);
-host.windows.setMounter(createMounter(registry, host), (screen) => Object.hasOwn(registry, screen));
+mountScreens(registry, host);
 host.windows.launch();

@@ -1,25 +1,24 @@
 import { act } from 'preact/test-utils';
-import Database from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { seedDb } from '@server/seed/index.ts';
+import type Database from 'better-sqlite3';
+import { seededDb } from '@server/testing.ts';
 import { createApp } from '@server/app.ts';
 import { issueToken } from '@server/auth.ts';
 import { DEMO_MEMBER } from '@server/seed/members.ts';
 import { createWebHost } from '@host/web.ts';
 import type { Host } from '@host/index.ts';
-import type { Http } from '@host/http.ts';
+import type { Http, HttpResult } from '@host/http.ts';
+import type { Answer } from './peer.ts';
 import type { CredentialStore } from '@host/storage.ts';
 import type { OsName } from '@host/device.ts';
-import type { HostWindow, OpenOptions } from '@host/windows.ts';
-import { createMounter } from '@core/mount.ts';
+import type { HostWindow } from '@host/windows.ts';
+import type { OpenWindow } from '@core/apprun.ts';
+import type { WindowName } from '@core/window-names.ts';
+import { mountScreens } from '@core/mount.ts';
 import type { ScreenRegistry } from '@core/screen.ts';
+import { registry as appRegistry } from '@screens/registry.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { addNoticeHandler, deliverNotice } from '@core/notice-delivery.ts';
 import type { Channel, NoticeChannels } from '@core/notices.ts';
-
-/** A reply put in place of the server's for one method: the envelope, or a function of the posted fields. */
-export type Scripted = unknown;
 
 export interface Posted {
   readonly method: string;
@@ -34,9 +33,11 @@ export interface TestShop {
   readonly posted: Posted[];
   readonly toasts: string[];
   readonly credentials: Map<string, string>;
-  open(options: OpenOptions): HostWindow;
-  /** Answers the next requests of a method with these envelopes instead of the server's reply. */
-  script(method: string, ...envelopes: Scripted[]): void;
+  open(options: OpenWindow): HostWindow;
+  /** Opens a window with its screen and settles. */
+  show(id: WindowName, extras?: Record<string, unknown>): Promise<HostWindow>;
+  /** Answers the next requests of a method with these instead of the server's reply (`{ cut: true }` is no connection). */
+  script(method: string, ...answers: Answer[]): void;
   /** Runs queued tasks, requests and renders until nothing is left to do. */
   settle(): Promise<void>;
   loginDemo(): void;
@@ -51,33 +52,31 @@ export interface TestShop {
   /** Puts lines into the demo member's cart, as the server keeps them. */
   fillCart(lines: readonly (readonly [string, number])[]): void;
   /** Collects the data of every notice of a channel that reaches a window (the launch window by default). */
-  listen<C extends Channel>(channel: C, id?: string): NoticeChannels[C][];
+  listen<C extends Channel>(channel: C, id?: WindowName): NoticeChannels[C][];
   /** Sends a notice as the launch window would. */
-  notify<C extends Channel>(targets: readonly string[], channel: C, data: NoticeChannels[C]): void;
+  notify<C extends Channel>(targets: readonly WindowName[], channel: C, data: NoticeChannels[C]): void;
   /** Taps a control and settles. */
   tap(name: string, id?: string): Promise<void>;
   close(): void;
 }
 
-// Read by path: under happy-dom the global URL is not the one node:fs takes.
-const schema = readFileSync(resolve('server/db/schema.sql'), 'utf8');
+// The launch window stays bare: tests reach it as `root` for notices without starting the tabs.
+const appScreens: ScreenRegistry = { ...appRegistry, root: undefined };
 
-const screens: ScreenRegistry = {
-  goods: () => import('@screens/product/goods.tsx'),
-  'goods-popview': () => import('@screens/product/goods-popview.tsx'),
-  cart: () => import('@screens/product/cart.tsx'),
-  'person-cart': () => import('@screens/product/person-cart.tsx'),
-  'cart-sub': () => import('@screens/product/cart-sub.tsx'),
-  login: () => import('@screens/account/login.tsx'),
-};
+export interface ShopOptions {
+  readonly os?: OsName;
+  /** Screens put in place of the app's own (a stand-in for a screen the test does not look at). */
+  readonly screens?: ScreenRegistry;
+  /** The whole set of screens, instead of the app's. */
+  readonly registry?: ScreenRegistry;
+  /** Starts with the demo member signed in. */
+  readonly loggedIn?: boolean;
+}
 
 /** The real host, core and screens against the development server in process, on a fresh seeded database. */
-export function startShop(options: { os?: OsName; registry?: ScreenRegistry } = {}): TestShop {
+export function startShop(options: ShopOptions = {}): TestShop {
   localStorage.clear();
-  const db = new Database(':memory:');
-  db.pragma('foreign_keys = ON');
-  db.exec(schema);
-  seedDb(db);
+  const db = seededDb();
   const app = createApp({
     db,
     token: import.meta.env.VITE_SERVER_TOKEN ?? '',
@@ -86,7 +85,7 @@ export function startShop(options: { os?: OsName; registry?: ScreenRegistry } = 
   });
   const posted: Posted[] = [];
   const toasts: string[] = [];
-  const scripts = new Map<string, Scripted[]>();
+  const scripts = new Map<string, Answer[]>();
   let inFlight = 0;
 
   const http: Http = {
@@ -97,7 +96,7 @@ export function startShop(options: { os?: OsName; registry?: ScreenRegistry } = 
         const method = fields.method ?? '';
         posted.push({ method, fields });
         const scripted = scripts.get(method)?.shift();
-        if (scripted !== undefined) return { ok: true, json: scripted };
+        if (scripted !== undefined) return resultOf(scripted);
         const response = await app.request(new URL(url, 'http://shop.test').pathname, {
           method: 'POST',
           headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
@@ -140,15 +139,14 @@ export function startShop(options: { os?: OsName; registry?: ScreenRegistry } = 
       },
     },
   };
-  const registry = options.registry ?? screens;
-  host.windows.setMounter(createMounter(registry, host), (screen) => Object.hasOwn(registry, screen));
+  mountScreens(options.registry ?? { ...appScreens, ...options.screens }, host);
 
   const tick = () =>
     act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
 
-  return {
+  const shop: TestShop = {
     host,
     frame,
     db,
@@ -156,8 +154,8 @@ export function startShop(options: { os?: OsName; registry?: ScreenRegistry } = 
     toasts,
     credentials,
     open: (opts) => host.windows.open(opts),
-    script(method, ...envelopes) {
-      scripts.set(method, [...(scripts.get(method) ?? []), ...envelopes]);
+    script(method, ...answers) {
+      scripts.set(method, [...(scripts.get(method) ?? []), ...answers]);
     },
     async settle() {
       let quiet = 0;
@@ -229,8 +227,27 @@ export function startShop(options: { os?: OsName; registry?: ScreenRegistry } = 
       db.close();
       localStorage.clear();
     },
+    async show(id, extras) {
+      const win = host.windows.open({ id, ...(extras ? { extras } : {}) });
+      await shop.settle();
+      return win;
+    },
   };
+  if (options.loggedIn) shop.loginDemo();
+  return shop;
 }
 
-export const succ = (data: unknown) => ({ rsp: 'succ', data, message: '' });
-export const fail = (data: unknown) => ({ rsp: 'fail', data, message: '' });
+export { succ, fail } from './peer.ts';
+
+/** What the client's http reports for a scripted answer. */
+function resultOf(answer: Answer): HttpResult {
+  if ('json' in answer) return { ok: true, json: answer.json };
+  if ('cut' in answer) return { ok: false, failure: { kind: 'abort' } };
+  if ((answer.status ?? 200) !== 200)
+    return { ok: false, failure: { kind: 'error', status: answer.status ?? 0 } };
+  try {
+    return { ok: true, json: JSON.parse(answer.raw) as unknown };
+  } catch {
+    return { ok: false, failure: { kind: 'parsererror', body: answer.raw } };
+  }
+}

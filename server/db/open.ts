@@ -1,9 +1,11 @@
 import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const schema = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
+// From a path: under a test DOM the global URL is not the one node:fs takes.
+const schema = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'schema.sql'), 'utf8');
 // The schema's fingerprint, kept in the file's user_version, tells a database made by another schema.
 const version = createHash('sha256').update(schema).digest().readUInt32BE(0) >>> 1 || 1;
 

@@ -3,6 +3,7 @@ import type { HostWindow, OpenOptions } from '@host/windows.ts';
 import type { WaitingIndicator } from '@host/prompts.ts';
 import type { LocalStore } from '@host/storage.ts';
 import type { Channel, NoticeChannels } from './notices.ts';
+import type { WindowName } from './window-names.ts';
 
 /** A value of a request field; null is the missing value and signs as "null". */
 export type ParamValue = string | number | boolean | null;
@@ -16,13 +17,19 @@ export type ErrFn = (message: unknown) => void;
 
 export type InputKind = 'mobile' | 'password' | 'vcode' | 'money';
 
+/** Opening a window by its name; the screen, when given, is another window's screen. */
+export interface OpenWindow extends Omit<OpenOptions, 'id' | 'screen'> {
+  readonly id: WindowName;
+  readonly screen?: WindowName;
+}
+
 /** The client core as one window sees it: every operation runs for, and calls back on, that window. */
 export interface Apprun {
   readonly win: HostWindow;
   readonly host: Host;
   readonly store: LocalStore;
 
-  sendNotice<C extends Channel>(notice_arr: readonly string[], channel: C, data: NoticeChannels[C]): void;
+  sendNotice<C extends Channel>(notice_arr: readonly WindowName[], channel: C, data: NoticeChannels[C]): void;
   /** Registers in this window; returns an unsubscribe. Closing the window unsubscribes all. */
   receiveNotice<C extends Channel>(channel: C, handler: (data: NoticeChannels[C]) => void): () => void;
   changeToolBar(tool_bar_name: string, afterChange?: () => void): void;
@@ -30,8 +37,8 @@ export interface Apprun {
   showLoading(): void;
   hidLoading(): void;
 
-  /** Null, and nothing shown, for a screen that does not exist yet. */
-  openWindow(options: OpenOptions): HostWindow | null;
+  /** Null, and nothing shown, for a screen that does not exist yet (a development build warns). */
+  openWindow(options: OpenWindow): HostWindow | null;
   /** Does what back does in this window. */
   back(): void;
   toast(text: string): void;

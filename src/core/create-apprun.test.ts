@@ -195,10 +195,13 @@ describe('prompt windows and loading overlay', () => {
 });
 
 describe('window conveniences', () => {
-  it('opens nothing for a screen that does not exist yet', () => {
+  it('opens nothing for a screen that does not exist yet, and says so in development', () => {
     const { host, open } = setup(['search']);
     const { apprun } = open('home');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(apprun.openWindow({ id: 'search', animation: 'none', duration: 0 })).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"search"'));
+    warn.mockRestore();
     expect(host.windows.find('search')).toBeNull();
     expect(apprun.openWindow({ id: 'goods', extras: { product_id: '1' } })?.extras).toEqual({
       product_id: '1',

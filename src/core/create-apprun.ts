@@ -1,6 +1,6 @@
 import type { Host } from '@host/index.ts';
-import type { HostWindow, OpenOptions } from '@host/windows.ts';
-import type { Apprun } from './apprun.ts';
+import type { HostWindow } from '@host/windows.ts';
+import type { Apprun, OpenWindow } from './apprun.ts';
 import { ROOT } from './notices.ts';
 import { addNoticeHandler, deliverNotice } from './notice-delivery.ts';
 import { createPromptWindows } from './prompt-windows.ts';
@@ -8,8 +8,7 @@ import { createTransport } from './transport.ts';
 import { checkInputFormat } from './checks.ts';
 import { getDoublePrice, getTime } from './format.ts';
 import { settings } from './settings.ts';
-
-const PUBLIC_ERROR = 'public-error';
+import { publicError } from './ui/prompts.ts';
 
 /** Timers that fire on the window's queue and all stop when it closes. */
 function createTimers(win: HostWindow) {
@@ -43,11 +42,7 @@ function createTimers(win: HostWindow) {
 export function createApprun(win: HostWindow, host: Host): Apprun {
   const prompts = createPromptWindows(win, host.windows);
   const raiseError = (message: string): void => {
-    prompts.showPromptView(PUBLIC_ERROR, {
-      error_title: '错误提示',
-      error_message: message,
-      error_type: PUBLIC_ERROR,
-    });
+    publicError(apprun, message);
   };
   const transport = createTransport({
     post: (task) => {
@@ -71,7 +66,7 @@ export function createApprun(win: HostWindow, host: Host): Apprun {
     else host.windows.back();
   }
 
-  return {
+  const apprun: Apprun = {
     win,
     host,
     store: host.store,
@@ -86,8 +81,11 @@ export function createApprun(win: HostWindow, host: Host): Apprun {
     showPromptView: prompts.showPromptView,
     showLoading: prompts.showLoading,
     hidLoading: prompts.hidLoading,
-    openWindow(options: OpenOptions) {
-      return host.windows.canOpen(options.screen ?? options.id) ? host.windows.open(options) : null;
+    openWindow(options: OpenWindow) {
+      const screen = options.screen ?? options.id;
+      if (host.windows.canOpen(screen)) return host.windows.open(options);
+      if (import.meta.env.DEV) console.warn(`"${screen}" has no screen yet: ${options.id} stays closed`);
+      return null;
     },
     back,
     toast: (text) => {
@@ -111,4 +109,5 @@ export function createApprun(win: HostWindow, host: Host): Apprun {
     getTime: (timeStamp, timeFormat) => getTime(timeStamp, timeFormat),
     getDoublePrice,
   };
+  return apprun;
 }

@@ -1,13 +1,13 @@
 import { h, render } from 'preact';
 import type { Host } from '@host/index.ts';
 import type { HostWindow, ScreenMounter } from '@host/windows.ts';
-import type { ScreenRegistry } from './screen.ts';
+import { screenLoader, type ScreenRegistry } from './screen.ts';
 import { createApprun } from './create-apprun.ts';
 
 /** Renders each window's screen into its body with an apprun bound to that window. */
 export function createMounter(registry: ScreenRegistry, host: Host): ScreenMounter {
   return async (win: HostWindow) => {
-    const load = registry[win.screen];
+    const load = screenLoader(registry, win.screen);
     if (!load) return;
     const { default: Screen } = await load();
     if (win.closed) return;
@@ -17,4 +17,12 @@ export function createMounter(registry: ScreenRegistry, host: Host): ScreenMount
       render(null, win.body);
     });
   };
+}
+
+/** Hands the host its screens: each window mounts its registered screen; other names cannot open. */
+export function mountScreens(registry: ScreenRegistry, host: Host): void {
+  host.windows.setMounter(
+    createMounter(registry, host),
+    (screen) => screenLoader(registry, screen) !== undefined,
+  );
 }

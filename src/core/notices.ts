@@ -1,3 +1,5 @@
+import type { WindowName } from './window-names.ts';
+
 /** An area record as the area list and the home page pass it. */
 export interface AreaRecord {
   sheng: string;
@@ -40,4 +42,4 @@ export interface NoticeChannels {
 export type Channel = keyof NoticeChannels;
 
 /** The target name of the launch window. */
-export const ROOT = 'root';
+export const ROOT = 'root' satisfies WindowName;

@@ -114,17 +114,33 @@ export function createTestWindowHost(missing: readonly string[] = []): TestWindo
   return host;
 }
 
-/** Prompts that record what they show. */
-export function createTestPrompts(): Prompts & { readonly toasts: string[]; readonly waiting: string[] } {
+/** Prompts that record what they show; `showing` counts the waiting indicators not yet closed. */
+export function createTestPrompts(): Prompts & {
+  readonly toasts: string[];
+  readonly waiting: string[];
+  readonly showing: number;
+} {
   const toasts: string[] = [];
   const waiting: string[] = [];
+  let showing = 0;
   return {
     toasts,
     waiting,
+    get showing() {
+      return showing;
+    },
     toast: (text) => toasts.push(text),
     showWaiting(text = '') {
       waiting.push(text);
-      return { setTitle: () => undefined, close: () => undefined };
+      showing++;
+      let open = true;
+      return {
+        setTitle: () => undefined,
+        close: () => {
+          if (open) showing--;
+          open = false;
+        },
+      };
     },
     closeWaiting: () => undefined,
     confirm: () => Promise.resolve(-1),

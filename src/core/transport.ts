@@ -13,6 +13,18 @@ export const ERROR_TIME_OUT = '请求超时';
 /** The failure text that means the member is not logged in. */
 export const ERROR_TOKEN_LOSED = '您还没有登录，请登录';
 
+const FAILURE_KINDS: readonly unknown[] = [
+  'abort',
+  'timeout',
+  'parsererror',
+  'error',
+] satisfies HttpFailure['kind'][];
+
+/** Whether a failure is the transport's own (no connection, time-out, unreadable reply), not the server's answer. */
+export function isTransportFailure(message: unknown): boolean {
+  return FAILURE_KINDS.includes(message);
+}
+
 const TOKEN_REFUSED = 'accesstoken fail';
 const PARAMS_LOG_LINE = '======================请求的参数有问题，请排查======================';
 

@@ -1,6 +1,7 @@
 import type { Apprun, ErrFn, SuccFn } from '@core/apprun.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { ERROR_TOKEN_LOSED } from '@core/transport.ts';
+import { openLogin } from '@core/ui/prompts.ts';
 import { field, requestWithWaiting, type DoneFn, type Id } from './common.ts';
 
 const CART_LISTS = ['cart-sub', 'person-cart-sub'] as const;
@@ -77,7 +78,7 @@ export const cart = {
           errFn(message);
           return;
         }
-        apprun.openWindow({ id: 'login', animation: 'slide-in-bottom' });
+        openLogin(apprun);
         errFn(undefined);
       },
     );

@@ -1,6 +1,7 @@
 import type { Apprun, ErrFn, SuccFn } from '@core/apprun.ts';
 import type { AreaRecord } from '@core/notices.ts';
 import { field } from './common.ts';
+import { publicError } from '@core/ui/prompts.ts';
 
 function listOf(value: unknown): unknown[] {
   if (Array.isArray(value)) return value;
@@ -20,11 +21,7 @@ function findArea(regions: unknown, city: string): AreaRecord | null {
 export const locationManager = {
   getLocationList(apprun: Apprun, succFn: SuccFn, errFn: ErrFn): void {
     apprun.requestAPI({ method: 'capi.member.get_regions' }, succFn, () => {
-      apprun.showPromptView('public-error', {
-        error_title: '错误提示',
-        error_message: '获取地址列表失败',
-        error_type: 'public-error',
-      });
+      publicError(apprun, '获取地址列表失败');
       errFn(undefined);
     });
   },

@@ -5,7 +5,7 @@ import { createWindowHost } from '@host/window-host.ts';
 import { createPrompts } from '@host/prompts-web.ts';
 import type { ConnectionType, OsName } from '@host/device.ts';
 import type { ScreenRegistry } from '../screen.ts';
-import { createMounter } from '../mount.ts';
+import { mountScreens } from '../mount.ts';
 import { createApprun } from '../create-apprun.ts';
 import { createTestHost } from '../test-host.ts';
 import * as launch from './launch.tsx';
@@ -62,7 +62,7 @@ async function startShell(options: { guide?: string; os?: OsName; connection?: C
     },
     device: { ...base.device, closeSplash: vi.fn() },
   };
-  host.windows.setMounter(createMounter(registry, host), (screen) => screen in registry);
+  mountScreens(registry, host);
   const root = host.windows.launch();
   // The launch window mounts, then creates the tabs, which mount and start their own sub-windows.
   await settle();

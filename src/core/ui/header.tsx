@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import type { Apprun } from '../apprun.ts';
+import { openLogin } from './prompts.ts';
 import './header.css';
 
 export const SEARCH_PLACEHOLDER = '输入商品名称或关键词';
@@ -14,11 +15,6 @@ export interface HeaderProps {
   readonly left?: ComponentChildren;
   readonly right?: ComponentChildren;
   readonly class?: string;
-}
-
-/** Every opener of the login window shows it sliding in from the bottom, with no extra data. */
-export function openLogin(apprun: Apprun): void {
-  apprun.openWindow({ id: 'login', animation: 'slide-in-bottom' });
 }
 
 /** The header button "登录" and the "立即登录" links. */

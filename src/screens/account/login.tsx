@@ -1,15 +1,23 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { Header } from '@core/ui/header.tsx';
+import { Field, useForm, type Check } from '@core/ui/form.tsx';
+import { publicError } from '@core/ui/prompts.ts';
+import { rec, text } from '@core/read.ts';
 import { CredentialName, StoreKey } from '@core/store-keys.ts';
 import { person, type SignInRecord } from '@services/person.ts';
 import logo from '@imgs/account/logo.svg';
 import './login.css';
 
-export default function Login({ apprun }: ScreenProps) {
-  const unameField = useRef<HTMLInputElement>(null);
-  const passwordField = useRef<HTMLInputElement>(null);
-  const rememberBox = useRef<HTMLInputElement>(null);
+const INITIAL = { uname: '', password: '' };
+const CHECKS: readonly Check<typeof INITIAL>[] = [
+  { field: 'uname', kind: 'mobile' },
+  { field: 'password', kind: 'password' },
+];
+
+export default function Login({ apprun, win }: ScreenProps) {
+  const form = useForm(apprun, { initial: INITIAL, checks: CHECKS, trim: ['uname'] });
+  const [remember, setRemember] = useState(true);
 
   useEffect(
     () =>
@@ -19,16 +27,7 @@ export default function Login({ apprun }: ScreenProps) {
     [],
   );
 
-  const failSignIn = (message: unknown) => {
-    apprun.hidLoading();
-    apprun.showPromptView('public-error', {
-      error_title: '错误提示',
-      error_message: typeof message === 'string' ? message : '',
-      error_type: 'public-error',
-    });
-  };
-
-  const finishLogin = async (record: SignInRecord, remember: boolean) => {
+  const finishLogin = async (record: SignInRecord) => {
     apprun.hidLoading();
     if (remember) {
       apprun.store.setItem(StoreKey.remember_login, 'true');
@@ -46,31 +45,36 @@ export default function Login({ apprun }: ScreenProps) {
   };
 
   const login = () => {
-    unameField.current?.blur();
-    passwordField.current?.blur();
-    const uname = (unameField.current?.value ?? '').trim();
-    const password = passwordField.current?.value ?? '';
-    if (!apprun.checkInputFormat(uname, 'mobile') || !apprun.checkInputFormat(password, 'password')) return;
-    apprun.showLoading();
-    person.getEncryptParams(
-      apprun,
-      { uname },
-      (data) => {
-        const params = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-        person.sigin(
-          apprun,
-          { uname, password, createtime: textOf(params.createtime), account: textOf(params.account) },
-          (record) => {
-            void finishLogin(record, rememberBox.current?.checked === true);
-          },
-          failSignIn,
-        );
-      },
-      (message) => {
-        apprun.toast(textOf(message));
-        apprun.hidLoading();
-      },
-    );
+    // Closes the on-screen keyboard.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLInputElement && win.body.contains(focused)) focused.blur();
+    form.submit(({ uname, password }, done) => {
+      apprun.showLoading();
+      person.getEncryptParams(
+        apprun,
+        { uname },
+        (data) => {
+          const params = rec(data);
+          person.sigin(
+            apprun,
+            { uname, password, createtime: text(params.createtime), account: text(params.account) },
+            (record) => {
+              void finishLogin(record).finally(done);
+            },
+            (message) => {
+              apprun.hidLoading();
+              publicError(apprun, message);
+              done();
+            },
+          );
+        },
+        (message) => {
+          apprun.toast(text(message));
+          apprun.hidLoading();
+          done();
+        },
+      );
+    });
   };
 
   return (
@@ -85,27 +89,35 @@ export default function Login({ apprun }: ScreenProps) {
             login();
           }}
         >
-          <input
+          <Field
+            form={form}
+            name="uname"
+            label="手机号"
+            labelHidden
             class="fs-login__field"
             type="tel"
-            name="uname"
             inputMode="numeric"
             autocomplete="username"
             placeholder="请输入手机"
-            aria-label="手机号"
-            ref={unameField}
           />
-          <input
+          <Field
+            form={form}
+            name="password"
+            label="密码"
+            labelHidden
             class="fs-login__field"
             type="password"
-            name="password"
             autocomplete="current-password"
             placeholder="请输入密码"
-            aria-label="密码"
-            ref={passwordField}
           />
           <label class="fs-login__remember">
-            <input ref={rememberBox} type="checkbox" defaultChecked />
+            <input
+              type="checkbox"
+              checked={remember}
+              onChange={(event) => {
+                setRemember(event.currentTarget.checked);
+              }}
+            />
             <span>记住密码</span>
           </label>
           <button
@@ -136,9 +148,4 @@ export default function Login({ apprun }: ScreenProps) {
       </main>
     </div>
   );
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
 }

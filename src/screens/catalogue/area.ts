@@ -1,7 +1,7 @@
 import type { AreaRecord } from '@core/notices.ts';
 import type { LocalStore } from '@host/storage.ts';
 import { StoreKey } from '@core/store-keys.ts';
-import { rec, text } from './reply-fields.ts';
+import { rec, text } from '@core/read.ts';
 
 export const DEFAULT_AREA: AreaRecord = {
   sheng: '北京',

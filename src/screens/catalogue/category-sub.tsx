@@ -6,7 +6,7 @@ import { category } from '@services/category.ts';
 import emptyPicture from '@imgs/catalogue/empty.svg';
 import { GoodsTile, TileGrid, toTile, type Tile } from './goods-tile.tsx';
 import { CATEGORIES, type CategoryId } from './categories.ts';
-import { list } from './reply-fields.ts';
+import { list } from '@core/read.ts';
 import './category-sub.css';
 
 const PAGE_SIZE = 10;

@@ -2,9 +2,10 @@ import type { ComponentChildren } from 'preact';
 import type { Apprun } from '@core/apprun.ts';
 import { pictureUrl } from '@core/settings.ts';
 import { isLoggedIn } from '@core/store-keys.ts';
+import { openLogin } from '@core/ui/prompts.ts';
 import { Picture } from '@host/widgets/picture.tsx';
 import { cart } from '@services/cart.ts';
-import { rec, text, type Rec } from './reply-fields.ts';
+import { rec, text, type Rec } from '@core/read.ts';
 import placeholderLogo from '@imgs/catalogue/placeholder.svg';
 import './goods-tile.css';
 
@@ -75,7 +76,7 @@ export function afterAddCartFailed(apprun: Apprun, message: unknown): void {
     apprun.toast(reason);
     return;
   }
-  apprun.openWindow({ id: 'login', animation: 'slide-in-bottom' });
+  openLogin(apprun);
 }
 
 /** The tile add-to-cart of the category, search and hot-goods screens. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OsName } from '@host/device.ts';
 import type { ScreenRegistry } from '@core/screen.ts';
 import { StoreKey } from '@core/store-keys.ts';
-import { startShop, succ, type TestShop } from '../../../test/screen-shop.ts';
+import { fail, startShop, succ, type TestShop } from '../../../test/screen-shop.ts';
 
 let shop: TestShop;
 
@@ -212,7 +212,7 @@ describe('home page: content and taps', () => {
   it('keeps what it showed when a reload fails or brings no record', async () => {
     await openHome({ area: true });
     const hot = hotTiles();
-    shop.script('capi.index.index', { rsp: 'fail', data: '系统繁忙', message: '' }, succ('维护中'));
+    shop.script('capi.index.index', fail('系统繁忙'), succ('维护中'));
     await pullDown();
     await pullDown();
     expect(hotTiles()).toBe(hot);

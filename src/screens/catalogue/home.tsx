@@ -1,12 +1,8 @@
-import { useLayoutEffect } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
+import { useSubWindow } from '@core/ui/sub-window.ts';
 
 /** The home tab: its sub-window covers it completely. */
-export default function Home({ apprun, win }: ScreenProps) {
-  useLayoutEffect(() => {
-    apprun.host.windows
-      .create({ id: 'home-sub', parent: win, placement: { top: 0, bottom: 0 } })
-      .show('none');
-  }, []);
+export default function Home({ apprun }: ScreenProps) {
+  useSubWindow(apprun, { id: 'home-sub', placement: { top: 0, bottom: 0 } });
   return null;
 }

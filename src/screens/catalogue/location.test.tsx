@@ -64,7 +64,7 @@ describe('delivery area selection', () => {
 
   it('choosing 成都市 and confirming tells the area listeners and goes back', async () => {
     await openLocation();
-    const listeners = ['home-sub', 'cart', 'category-sub', 'goods'].map((id) => {
+    const listeners = (['home-sub', 'cart', 'category-sub', 'goods'] as const).map((id) => {
       shop.open({ id, animation: 'none' });
       return shop.listen('changeLocation', id);
     });

@@ -6,7 +6,7 @@ import { StoreKey } from '@core/store-keys.ts';
 import { Header } from '@core/ui/header.tsx';
 import { locationManager } from '@services/locationManager.ts';
 import { AREA_LISTENERS, toArea } from './area.ts';
-import { list, rec } from './reply-fields.ts';
+import { list, rec } from '@core/read.ts';
 import { useIndexScroll } from './location-index.ts';
 import './location.css';
 

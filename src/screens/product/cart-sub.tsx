@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { ROOT } from '@core/notices.ts';
+import type { WindowName } from '@core/window-names.ts';
 import { StoreKey } from '@core/store-keys.ts';
+import { publicError } from '@core/ui/prompts.ts';
 import { cart } from '@services/cart.ts';
 import { PullList } from '@host/widgets/pull-list.tsx';
 import type { WaitingIndicator } from '@host/prompts.ts';
-import { text } from './shared/read.ts';
+import { text } from '@core/read.ts';
 import { TOO_FEW } from './shared/stepper.tsx';
 import { readCart, type Cart, type CartLine } from './cart/cart-record.ts';
 import { CartRow } from './cart/cart-row.tsx';
@@ -15,8 +17,8 @@ import './cart-sub.css';
 /** Per-row values the shopper changed since the last load, by `product_id`. */
 type Overrides<T> = Readonly<Record<string, T>>;
 
-const CONTAINERS = ['cart', 'person-cart'];
-const COUNT_TARGETS = [ROOT, 'goods'];
+const CONTAINERS: readonly WindowName[] = ['cart', 'person-cart'];
+const COUNT_TARGETS: readonly WindowName[] = [ROOT, 'goods'];
 
 export default function CartSub({ apprun, win }: ScreenProps) {
   // undefined until the first load has ended
@@ -145,11 +147,7 @@ export default function CartSub({ apprun, win }: ScreenProps) {
             },
             (message) => {
               waiting.close();
-              apprun.showPromptView('public-error', {
-                error_title: '错误提示',
-                error_message: text(message),
-                error_type: 'public-error',
-              });
+              publicError(apprun, text(message));
             },
           );
         });

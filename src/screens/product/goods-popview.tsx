@@ -5,7 +5,7 @@ import { pictureUrl } from '@core/settings.ts';
 import { goods } from '@services/goods.ts';
 import { cart } from '@services/cart.ts';
 import { Picture } from '@host/widgets/picture.tsx';
-import { isRec, numeric, rec, text } from './shared/read.ts';
+import { isRec, numeric, rec, text } from '@core/read.ts';
 import { isSoldOut, lineTotal, readProduct, type Product, type SpecEntry } from './shared/product-record.ts';
 import { Stepper, TOO_FEW } from './shared/stepper.tsx';
 import { SpecBlock } from './goods-popview/spec-block.tsx';

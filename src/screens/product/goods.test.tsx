@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreKey } from '@core/store-keys.ts';
 import { settings } from '@core/settings.ts';
 import type { ScreenRegistry } from '@core/screen.ts';
-import { startShop, succ, type TestShop } from '../../../test/screen-shop.ts';
+import { fail, startShop, succ, type TestShop } from '../../../test/screen-shop.ts';
 
 let shop: TestShop;
 
@@ -137,11 +137,7 @@ describe('product screen', () => {
 
   it('keeps what it showed when a reload fails or comes back unreadable', async () => {
     await openGoods('鲜活鲈鱼');
-    shop.script(
-      'capi.product.get_product_info',
-      { rsp: 'fail', data: '暂无此商品数据', message: '' },
-      succ('oops'),
-    );
+    shop.script('capi.product.get_product_info', fail('暂无此商品数据'), succ('oops'));
     shop.notify(['goods'], 'changeLocation', {
       location_info: { sheng: '', cangku: 'XX', region_id: '', local_name: '' },
     });

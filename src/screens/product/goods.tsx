@@ -2,11 +2,12 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { ERROR_UNKNOW_API } from '@core/transport.ts';
 import { Header } from '@core/ui/header.tsx';
+import { openLogin } from '@core/ui/prompts.ts';
 import { pictureUrl, settings } from '@core/settings.ts';
 import { StoreKey, isLoggedIn } from '@core/store-keys.ts';
 import { goods } from '@services/goods.ts';
 import { cart } from '@services/cart.ts';
-import { isRec, text, type Rec } from './shared/read.ts';
+import { isRec, text, type Rec } from '@core/read.ts';
 import { isSoldOut, readProduct, type Product } from './shared/product-record.ts';
 import { ProductHead } from './goods/product-head.tsx';
 import { DetailTabs, type DetailTab } from './goods/detail-tabs.tsx';
@@ -147,13 +148,9 @@ export default function Goods({ apprun, win }: ScreenProps) {
         // The service has opened the login window itself when it passes no text.
         if (reason === '') return;
         if (isLoggedIn(apprun.store)) apprun.toast(reason);
-        else openLogin();
+        else openLogin(apprun);
       },
     );
-  };
-
-  const openLogin = () => {
-    apprun.openWindow({ id: 'login', animation: 'slide-in-bottom' });
   };
 
   const openLink = (link: HTMLAnchorElement) => {

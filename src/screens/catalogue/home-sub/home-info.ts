@@ -1,5 +1,5 @@
 import { toTile, type Tile } from '../goods-tile.tsx';
-import { list, rec, text, type Rec } from '../reply-fields.ts';
+import { list, rec, text, type Rec } from '@core/read.ts';
 
 /** A banner, new-product or promotion picture and the target it leads to. */
 export interface Promo {

@@ -1,5 +1,7 @@
 import { useRef, useState } from 'preact/hooks';
 import type { Apprun } from '@core/apprun.ts';
+import type { WindowName } from '@core/window-names.ts';
+import { openLogin } from '@core/ui/prompts.ts';
 import { isLoggedIn } from '@core/store-keys.ts';
 import rechargeIcon from '@imgs/catalogue/entry-recharge.svg';
 import cardIcon from '@imgs/catalogue/entry-card.svg';
@@ -18,9 +20,9 @@ const ENTRIES: readonly { key: EntryKey; label: string; icon: string }[] = [
   { key: 'yaoqing', label: '免费领券', icon: couponIcon },
 ];
 
-function openForMember(apprun: Apprun, id: string): void {
+function openForMember(apprun: Apprun, id: WindowName): void {
   if (isLoggedIn(apprun.store)) apprun.openWindow({ id });
-  else apprun.openWindow({ id: 'login', animation: 'slide-in-bottom' });
+  else openLogin(apprun);
 }
 
 function runEntry(apprun: Apprun, key: EntryKey): void {

@@ -1,5 +1,6 @@
 import type { Apprun } from '@core/apprun.ts';
 import type { Promo } from './home-info.ts';
+import { inDevelop } from '@core/ui/prompts.ts';
 
 /** Opens what a banner or new-product picture leads to. */
 export function openPromo(apprun: Apprun, { api, api_id }: Promo): void {
@@ -21,11 +22,7 @@ export function openPromo(apprun: Apprun, { api, api_id }: Promo): void {
         apprun.openWindow({ id: 'drawcoupon', extras: { api_id, api } });
         return;
       }
-      apprun.showPromptView('public-error', {
-        error_title: '页面提示',
-        error_message: '页面还在建设当中，请耐心等待~~',
-        error_type: 'in-develop',
-      });
+      inDevelop(apprun);
   }
 }
 

@@ -8,7 +8,7 @@ import { locationManager } from '@services/locationManager.ts';
 import { cart } from '@services/cart.ts';
 import { afterAddCartFailed, type Tile } from '../goods-tile.tsx';
 import { DEFAULT_AREA, storeArea, toArea } from '../area.ts';
-import { isRec } from '../reply-fields.ts';
+import { isRec } from '@core/read.ts';
 import { preloadPicture } from './banner.tsx';
 import { EMPTY_HOME, readHomeInfo, type HomeInfo } from './home-info.ts';
 

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { Header } from '@core/ui/header.tsx';
 import { StoreKey } from '@core/store-keys.ts';
+import { useSubWindow } from '@core/ui/sub-window.ts';
 import arrow from '@imgs/product/arrow.svg';
 import pin from '@imgs/product/pin.svg';
 import check from '@imgs/product/check.svg';
@@ -17,37 +18,23 @@ const LIST_PLACEMENT = { top: 122, bottom: 50 };
 const DEFAULT_AREA = '北京市';
 
 /** The container of a cart list: header, delivery-area row, the list window and the total bar. */
-export function CartFrame({ apprun, win, tab }: CartFrameProps) {
+export function CartFrame({ apprun, tab }: CartFrameProps) {
   const readArea = () => apprun.store.getItem(StoreKey.local_name) ?? (tab ? DEFAULT_AREA : '');
   const [area, setArea] = useState(readArea);
   const [total, setTotal] = useState<string | null>(null);
 
+  useSubWindow(apprun, {
+    id: tab ? 'cart-sub' : 'person-cart-sub',
+    screen: 'cart-sub',
+    placement: LIST_PLACEMENT,
+  });
   useEffect(() => {
-    if (tab) {
-      win.setBackHandler(() => {
-        apprun.changeToolBar('home');
-      });
-    }
-    const list = apprun.host.windows.create({
-      id: tab ? 'cart-sub' : 'person-cart-sub',
-      screen: 'cart-sub',
-      parent: win,
-      placement: LIST_PLACEMENT,
+    apprun.receiveNotice('updateCartTotal', (record) => {
+      setTotal(record ? apprun.getDoublePrice(record.subtotal_price) : null);
     });
-    list.show('none');
-    const offs = [
-      apprun.receiveNotice('updateCartTotal', (record) => {
-        setTotal(record ? apprun.getDoublePrice(record.subtotal_price) : null);
-      }),
-      apprun.receiveNotice('changeLocation', () => {
-        setArea(readArea());
-      }),
-    ];
-    return () => {
-      offs.forEach((off) => {
-        off();
-      });
-    };
+    apprun.receiveNotice('changeLocation', () => {
+      setArea(readArea());
+    });
   }, []);
 
   return (

@@ -1,4 +1,4 @@
-import { entries, isRec, numeric, rec, text, type Rec } from '../shared/read.ts';
+import { entries, isRec, numeric, rec, text, type Rec } from '@core/read.ts';
 
 export interface CartLine {
   readonly productId: string;

@@ -1,4 +1,4 @@
-import { entries, numeric, rec, text, type Rec } from './read.ts';
+import { entries, numeric, rec, text, type Rec } from '@core/read.ts';
 
 export interface Promotion {
   readonly tag: string;

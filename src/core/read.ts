@@ -1,16 +1,21 @@
-/** Lenient readers for server replies: a missing or wrongly typed field gives an empty value, never a throw. */
+/**
+ * Lenient readers for server replies: a missing or wrongly typed field gives an empty value, never a
+ * throw. Every screen reads its replies through these.
+ */
 export type Rec = Readonly<Record<string, unknown>>;
 
 const EMPTY: Rec = Object.freeze({});
-
-export function rec(value: unknown): Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Rec) : EMPTY;
-}
 
 export function isRec(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The record, or an empty one. */
+export function rec(value: unknown): Rec {
+  return isRec(value) ? value : EMPTY;
+}
+
+/** A text, or a finite number as its text; "" otherwise. */
 export function text(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -23,6 +28,11 @@ export function numeric(value: unknown): number | null {
   if (typeof value !== 'string' || value.trim() === '') return null;
   const parsed = Number(value);
   return Number.isFinite(parsed) ? parsed : null;
+}
+
+/** The records of a list; anything else counts as an empty list. */
+export function list(value: unknown): Rec[] {
+  return Array.isArray(value) ? value.filter(isRec) : [];
 }
 
 /** A list, or the values of a keyed map in their order; anything else is no entries. */

@@ -1,0 +1,142 @@
+import { useRef, useState } from 'preact/hooks';
+import type { Apprun, InputKind } from '../apprun.ts';
+import { checkInputFormat } from '../checks.ts';
+import { settings } from '../settings.ts';
+import './form.css';
+
+export type FormValues = Readonly<Record<string, string>>;
+
+/**
+ * One line of a form's check table. A `kind` runs the shop's input check, which toasts its own reason
+ * for mobile numbers and passwords; `message` is the toast where the check has none to say.
+ */
+export type Check<V extends FormValues> =
+  | { readonly field: keyof V; readonly kind: InputKind; readonly message?: string }
+  | {
+      readonly field: keyof V;
+      readonly test: (value: string, values: V) => boolean;
+      readonly message: string;
+    };
+
+export interface FormOptions<V extends FormValues> {
+  readonly initial: V;
+  /** Checked in order; the first failure shows as its toast and stops the submit. */
+  readonly checks?: readonly Check<V>[];
+  /** Fields read without surrounding white space, in the checks and in what is sent. */
+  readonly trim?: readonly (keyof V)[];
+}
+
+export interface Form<V extends FormValues> {
+  /** The values as typed. */
+  readonly values: V;
+  /** A request of this form is under way. */
+  readonly busy: boolean;
+  set(name: keyof V, value: string): void;
+  /**
+   * One request per tap: runs the checks and then `send`, which calls `done` once its chain of
+   * requests has ended. A submit while one is under way does nothing.
+   */
+  submit(send: (values: V, done: () => void) => void): void;
+}
+
+function passes<V extends FormValues>(apprun: Apprun, check: Check<V>, values: V): boolean {
+  const value = values[check.field] ?? '';
+  if ('test' in check) {
+    if (check.test(value, values)) return true;
+    apprun.toast(check.message);
+    return false;
+  }
+  const told: string[] = [];
+  if (checkInputFormat(value, check.kind, (reason) => told.push(reason), settings.testAccount)) return true;
+  const reason = told[0] ?? check.message;
+  if (reason !== undefined) apprun.toast(reason);
+  return false;
+}
+
+export function useForm<V extends FormValues>(apprun: Apprun, options: FormOptions<V>): Form<V> {
+  const [values, setValues] = useState<V>(options.initial);
+  const [busy, setBusy] = useState(false);
+  // A ref as well: two taps in one frame both see the state of before the first.
+  const inFlight = useRef(false);
+  const latest = useRef(values);
+  latest.current = values;
+
+  const cleaned = (): V => {
+    const trimmed: Record<string, string> = { ...latest.current };
+    for (const name of options.trim ?? []) trimmed[name as string] = (trimmed[name as string] ?? '').trim();
+    return trimmed as V;
+  };
+
+  return {
+    values,
+    busy,
+    set(name, value) {
+      const next = { ...latest.current, [name]: value };
+      latest.current = next;
+      setValues(next);
+    },
+    submit(send) {
+      if (inFlight.current) return;
+      const sent = cleaned();
+      if (!(options.checks ?? []).every((check) => passes(apprun, check, sent))) return;
+      inFlight.current = true;
+      setBusy(true);
+      let ended = false;
+      send(sent, () => {
+        if (ended) return;
+        ended = true;
+        inFlight.current = false;
+        if (!apprun.win.closed) setBusy(false);
+      });
+    },
+  };
+}
+
+export interface FieldProps<V extends FormValues> {
+  readonly form: Form<V>;
+  readonly name: keyof V & string;
+  /** The field's name for everyone: shown before the input, or only told to screen readers. */
+  readonly label: string;
+  readonly labelHidden?: boolean;
+  readonly class?: string;
+  readonly type?: 'text' | 'tel' | 'password';
+  readonly inputMode?: 'text' | 'numeric' | 'decimal' | 'tel';
+  readonly autocomplete?: string;
+  readonly placeholder?: string;
+  readonly maxLength?: number;
+  readonly disabled?: boolean;
+}
+
+/** A labelled input whose value lives in the form. */
+export function Field<V extends FormValues>({
+  form,
+  name,
+  label,
+  labelHidden = false,
+  class: className,
+  type = 'text',
+  ...input
+}: FieldProps<V>) {
+  const control = (
+    <input
+      {...input}
+      // Preact types inputs per type; these three take the same attributes.
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
+      type={type as 'text'}
+      class={className ?? 'fs-form__input'}
+      name={name}
+      value={form.values[name]}
+      aria-label={labelHidden ? label : undefined}
+      onInput={(event) => {
+        form.set(name, event.currentTarget.value);
+      }}
+    />
+  );
+  if (labelHidden) return control;
+  return (
+    <label class="fs-form__field">
+      <span class="fs-form__label">{label}</span>
+      {control}
+    </label>
+  );
+}

@@ -1,0 +1,271 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createWebHttp } from '@host/http-web.ts';
+import type { ErrFn } from '../apprun.ts';
+import { createApprun } from '../create-apprun.ts';
+import { createTestHost } from '../test-host.ts';
+import { createLoad } from './use-load.ts';
+import { usePagedList, type PagedList, type PageRequest } from './use-paged-list.ts';
+import { Field, useForm, type Check, type Form } from './form.tsx';
+
+function setup() {
+  const host = createTestHost(createWebHttp());
+  const win = host.windows.open({ id: 'goods' });
+  document.body.appendChild(win.body);
+  return { host, win, apprun: createApprun(win, host) };
+}
+
+/** A request held open until the test answers it. */
+interface Held<T> {
+  readonly succ: (data: T) => void;
+  readonly err: ErrFn;
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('load', () => {
+  it('shows the reply of the latest load only, and every load closes its own waiting indicator', async () => {
+    const { host, apprun } = setup();
+    const load = createLoad(apprun);
+    const held: Held<string>[] = [];
+    const shown: string[] = [];
+    const start = () =>
+      load.start<string>({
+        waiting: '加载中...',
+        send: (succ, err) => held.push({ succ, err }),
+        succ: (data) => shown.push(data),
+        err: (message) => shown.push(`failed ${String(message)}`),
+      });
+    const first = start();
+    const second = start();
+    expect(host.prompts.showing).toBe(2);
+    expect(load.pending()).toBe(second);
+    held[1]?.succ('second');
+    held[0]?.succ('first');
+    await Promise.all([first, second]);
+    expect(shown).toEqual(['second']);
+    expect(host.prompts.showing).toBe(0);
+    expect(load.pending()).toBeNull();
+  });
+
+  it('drops the reply of a load under way and closes its indicator when the window closes', () => {
+    const { host, win, apprun } = setup();
+    const load = createLoad(apprun);
+    const held: Held<string>[] = [];
+    const shown: unknown[] = [];
+    void load.start<string>({
+      waiting: '请稍等...',
+      send: (succ, err) => held.push({ succ, err }),
+      succ: (data) => shown.push(data),
+      err: (message) => shown.push(message),
+    });
+    load.drop();
+    held[0]?.err('abort');
+    expect(shown).toEqual([]);
+    void load.start<string>({ waiting: '请稍等...', send: () => undefined, succ: () => undefined });
+    win.close();
+    expect(host.prompts.showing).toBe(0);
+  });
+});
+
+describe('paged list', () => {
+  function mountList(pageSize = 2) {
+    const { apprun, win } = setup();
+    const requests: (PageRequest & Held<readonly string[]>)[] = [];
+    let list: PagedList<string> | null = null;
+    function Probe() {
+      list = usePagedList<string>(apprun, {
+        pageSize,
+        send: (page, succ, err) => requests.push({ ...page, succ, err }),
+      });
+      return null;
+    }
+    act(() => {
+      render(<Probe />, win.body);
+    });
+    const current = (): PagedList<string> => {
+      if (!list) throw new Error('not rendered');
+      return list;
+    };
+    const answer = async (index: number, reply: (held: Held<readonly string[]>) => void) => {
+      await act(async () => {
+        const request = requests[index];
+        if (!request) throw new Error(`no request ${index}`);
+        reply(request);
+        await Promise.resolve();
+      });
+    };
+    return { current, requests, answer, apprun };
+  }
+
+  it('counts pages with its page size, appends them and ends on an empty page', async () => {
+    const { current, requests, answer } = mountList(2);
+    const more = current().loadMore();
+    void current().loadMore();
+    expect(requests).toHaveLength(1);
+    await answer(0, (r) => {
+      r.succ(['a', 'b']);
+    });
+    expect(await more).toBe(true);
+    const next = current().pullProps.onLoadMore();
+    await answer(1, (r) => {
+      r.succ(['c']);
+    });
+    expect(await next).toBe(true);
+    const last = current().loadMore();
+    await answer(2, (r) => {
+      r.succ([]);
+    });
+    expect(await last).toBe(false);
+    expect(requests.map(({ pnum, num }) => [pnum, num])).toEqual([
+      [1, 2],
+      [2, 2],
+      [3, 2],
+    ]);
+    expect(current().items).toEqual(['a', 'b', 'c']);
+    expect(current().empty).toBe(false);
+    expect(await current().loadMore()).toBe(false);
+    expect(requests).toHaveLength(3);
+  });
+
+  it.each<[string, { succ: readonly string[] } | { err: unknown }, { empty: boolean; failed: boolean }]>([
+    ['an empty first page', { succ: [] }, { empty: true, failed: false }],
+    ['the end of the data', { err: undefined }, { empty: true, failed: false }],
+    ['a failure text', { err: '暂无此商品数据' }, { empty: false, failed: false }],
+    ['a lost connection', { err: 'abort' }, { empty: false, failed: true }],
+  ])('a first page of %s ends the list and shows %o', async (_name, reply, shown) => {
+    const { current, answer } = mountList();
+    const more = current().loadMore();
+    await answer(0, (r) => {
+      if ('succ' in reply) r.succ(reply.succ);
+      else r.err(reply.err);
+    });
+    expect(await more).toBe(false);
+    expect({ empty: current().empty, failed: current().failed }).toEqual(shown);
+  });
+
+  it('a reset starts from page 1 again, clears the list and drops the earlier list’s reply', async () => {
+    const { current, requests, answer } = mountList();
+    void current().loadMore();
+    await answer(0, (r) => {
+      r.err('abort');
+    });
+    expect(current().failed).toBe(true);
+    const key = current().pullProps.resetKey;
+    act(() => {
+      current().reset();
+    });
+    expect(current().failed).toBe(false);
+    expect(current().pullProps.resetKey).not.toBe(key);
+    void current().loadMore();
+    act(() => {
+      current().reset();
+    });
+    await answer(1, (r) => {
+      r.succ(['stale']);
+    });
+    await answer(2, (r) => {
+      r.succ(['fresh']);
+    });
+    expect(requests.map((r) => r.pnum)).toEqual([1, 1, 1]);
+    expect(current().items).toEqual(['fresh']);
+  });
+});
+
+describe('form', () => {
+  const initial = { mobile: '', code: '', password: '', again: '' };
+  type Values = typeof initial;
+  const checks: readonly Check<Values>[] = [
+    { field: 'mobile', kind: 'mobile' },
+    { field: 'code', kind: 'vcode', message: '请输入6位验证码' },
+    { field: 'password', kind: 'password' },
+    { field: 'again', test: (again, values) => again === values.password, message: '两次输入的密码不一致' },
+  ];
+
+  function mountForm() {
+    const { host, apprun, win } = setup();
+    let form: Form<Values> | null = null;
+    function Probe() {
+      form = useForm(apprun, { initial, checks, trim: ['mobile'] });
+      return (
+        <form>
+          <Field form={form} name="mobile" label="手机号：" type="tel" />
+          <Field form={form} name="password" label="密码" labelHidden type="password" />
+        </form>
+      );
+    }
+    act(() => {
+      render(<Probe />, win.body);
+    });
+    const current = (): Form<Values> => {
+      if (!form) throw new Error('not rendered');
+      return form;
+    };
+    const fill = (values: Partial<Values>) => {
+      act(() => {
+        for (const [name, value] of Object.entries(values)) current().set(name as keyof Values, value);
+      });
+    };
+    return { host, win, current, fill };
+  }
+
+  it.each([
+    [{ mobile: '1391234567' }, '手机号码为11位，请重新输入'],
+    [{ mobile: ' 13912345678 ', code: '12345' }, '请输入6位验证码'],
+    [{ mobile: '13912345678', code: '123456', password: '' }, '密码不能为空，请输入密码'],
+    [
+      { mobile: '13912345678', code: '123456', password: 'secret1', again: 'secret2' },
+      '两次输入的密码不一致',
+    ],
+  ])('%o shows only the first failure, "%s", and sends nothing', (values, toast) => {
+    const { host, current, fill } = mountForm();
+    fill(values);
+    let sent = 0;
+    current().submit(() => sent++);
+    expect(host.prompts.toasts).toEqual([toast]);
+    expect(sent).toBe(0);
+  });
+
+  it('sends the trimmed values once per tap: a second tap while the first is under way sends nothing', () => {
+    const { current, fill } = mountForm();
+    fill({ mobile: ' 13912345678 ', code: '123456', password: 'secret1', again: 'secret1' });
+    const sent: Values[] = [];
+    let finish: () => void = () => undefined;
+    const send = (values: Values, done: () => void) => {
+      sent.push(values);
+      finish = done;
+    };
+    act(() => {
+      current().submit(send);
+      current().submit(send);
+    });
+    expect(current().busy).toBe(true);
+    expect(sent).toEqual([{ mobile: '13912345678', code: '123456', password: 'secret1', again: 'secret1' }]);
+    act(() => {
+      finish();
+    });
+    expect(current().busy).toBe(false);
+    act(() => {
+      current().submit(send);
+    });
+    expect(sent).toHaveLength(2);
+  });
+
+  it('labels each input, shown or for screen readers, and keeps typed text in the form', () => {
+    const { win, current } = mountForm();
+    const label = win.body.querySelector('label');
+    expect(label?.textContent).toBe('手机号：');
+    expect(label?.querySelector('input')?.name).toBe('mobile');
+    const password = win.body.querySelector<HTMLInputElement>('input[name="password"]');
+    expect(password?.getAttribute('aria-label')).toBe('密码');
+    act(() => {
+      if (!password) return;
+      password.value = 'typed';
+      password.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    expect(current().values.password).toBe('typed');
+  });
+});

@@ -1,0 +1,104 @@
+import { useRef, useState } from 'preact/hooks';
+import type { Apprun, ErrFn } from '../apprun.ts';
+import { isTransportFailure } from '../transport.ts';
+import { useLoad } from './use-load.ts';
+
+export interface PageRequest {
+  /** The page number, from 1. */
+  readonly pnum: number;
+  /** The page size. */
+  readonly num: number;
+}
+
+export interface PagedListOptions<T> {
+  readonly pageSize: number;
+  /**
+   * Requests one page. Items (none ends the list) go to `succFn`; a failure without a text is the
+   * end of the data, which shows the empty view when it is the first page.
+   */
+  readonly send: (page: PageRequest, succFn: (items: readonly T[]) => void, errFn: ErrFn) => void;
+}
+
+export interface PagedList<T> {
+  readonly items: readonly T[];
+  /** The first page held nothing. */
+  readonly empty: boolean;
+  /** The first page did not arrive (no connection, time-out): the screen offers `retry`. */
+  readonly failed: boolean;
+  /** Spread onto `PullList`: pull-up loading and its end-of-data text follow this list. */
+  readonly pullProps: { readonly onLoadMore: () => Promise<boolean>; readonly resetKey: number };
+  /** Loads the next page; resolves whether more may follow. A call while one loads waits for it. */
+  loadMore(waiting?: string): Promise<boolean>;
+  /** Clears the list and loads page 1 again; replies for the earlier list are stale. */
+  reset(waiting?: string): void;
+}
+
+/** A list loaded page by page: it owns the page number, the reset and the end of the data. */
+export function usePagedList<T>(apprun: Apprun, options: PagedListOptions<T>): PagedList<T> {
+  const [items, setItems] = useState<readonly T[]>([]);
+  const [empty, setEmpty] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [resetKey, setResetKey] = useState(0);
+  const load = useLoad(apprun);
+  const page = useRef(0);
+  const ended = useRef(false);
+  const latest = useRef(options);
+  latest.current = options;
+
+  const loadMore = (waiting?: string): Promise<boolean> => {
+    const pending = load.pending();
+    if (pending) return pending.then(() => !ended.current);
+    if (ended.current) return Promise.resolve(false);
+    const pnum = page.current + 1;
+    const { pageSize, send } = latest.current;
+    const end = () => {
+      ended.current = true;
+    };
+    return load
+      .start<readonly T[]>({
+        waiting: waiting ?? false,
+        send: (succFn, errFn) => {
+          send({ pnum, num: pageSize }, succFn, errFn);
+        },
+        succ: (next) => {
+          page.current = pnum;
+          if (next.length === 0) {
+            end();
+            if (pnum === 1) setEmpty(true);
+            return;
+          }
+          setEmpty(false);
+          setFailed(false);
+          setItems((shown) => (pnum === 1 ? next : [...shown, ...next]));
+        },
+        err: (message) => {
+          page.current = pnum;
+          end();
+          if (pnum !== 1) return;
+          if (message === undefined) setEmpty(true);
+          else if (isTransportFailure(message)) setFailed(true);
+        },
+      })
+      .then(() => !ended.current);
+  };
+
+  const reset = (waiting?: string) => {
+    load.drop();
+    page.current = 0;
+    ended.current = false;
+    setItems([]);
+    setEmpty(false);
+    setFailed(false);
+    setResetKey((key) => key + 1);
+    void loadMore(waiting);
+  };
+
+  return {
+    items,
+    empty,
+    failed,
+    pullProps: { onLoadMore: () => loadMore(), resetKey },
+    loadMore,
+    reset,
+  };
+}
