@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import './pull-list.css';
 
@@ -17,6 +17,8 @@ export interface PullListProps {
   /** A change starts a pull-down refresh from the code. */
   readonly refreshSignal?: number;
   readonly class?: string;
+  /** The scrolling element, for a screen that scrolls it itself. */
+  readonly scroller?: RefObject<HTMLDivElement | null>;
   readonly children: ComponentChildren;
 }
 
@@ -24,7 +26,8 @@ type Busy = 'idle' | 'refreshing' | 'loading';
 
 export function PullList(props: PullListProps) {
   const { resetKey, refreshSignal, class: className, children } = props;
-  const scroller = useRef<HTMLDivElement>(null);
+  const own = useRef<HTMLDivElement>(null);
+  const scroller = props.scroller ?? own;
   const latest = useRef(props);
   latest.current = props;
   const busy = useRef<Busy>('idle');

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { StoreKey } from '@core/store-keys.ts';
-import type { ScreenRegistry } from '@core/screen.ts';
 import { DEMO_MEMBER } from '@server/seed/members.ts';
-import { startShop, type TestShop } from '../../../test/screen-shop.ts';
+import { startShop, type TestShop } from '@test/harness.ts';
 
 let shop: TestShop;
 
@@ -10,13 +9,11 @@ afterEach(() => {
   shop.close();
 });
 
-const registry: ScreenRegistry = {
-  login: () => import('./login.tsx'),
-  person: () => Promise.resolve({ default: () => null }),
-};
+// The member centre only listens here.
+const screens = { person: () => Promise.resolve({ default: () => null }) };
 
 async function openLogin() {
-  shop = startShop({ registry });
+  shop = startShop({ screens });
   shop.open({ id: 'person' });
   const win = shop.open({ id: 'login', animation: 'slide-in-bottom' });
   await shop.settle();
@@ -102,6 +99,16 @@ describe('login', () => {
     await login('13912345678', 'fresh123');
     expect(shop.credentials.get('remember_uname')).toBe('13800138000');
     expect(shop.host.store.getItem(StoreKey.remember_login)).toBeNull();
+  });
+
+  it('a double tap on 登录 signs in once', async () => {
+    await openLogin();
+    type('请输入手机', '13912345678');
+    type('请输入密码', 'fresh123');
+    shop.control('登录', 'login').click();
+    shop.control('登录', 'login').click();
+    await shop.settle();
+    expect(shop.methods()).toEqual(['b2c.member.get_encrypt_params', 'b2c.member.signin']);
   });
 
   it('closes on showUserInfo without a tap on 登录', async () => {

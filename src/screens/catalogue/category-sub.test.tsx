@@ -142,6 +142,19 @@ describe('category browsing', () => {
     expect(tiles().map((el) => el.getAttribute('data-product-id'))).toEqual(['200', '201']);
   });
 
+  it('offline, a category switch shows the failure with a retry that loads the category again', async () => {
+    await openCategory();
+    shop.script('capi.product.get_goods_list', { cut: true });
+    await shop.tap('鱼类', 'category-sub');
+    expect(tiles()).toHaveLength(0);
+    expect(sub().textContent).toContain('网络请求失败');
+    expect(sub().textContent).not.toContain('该分类下暂时没有商品');
+    await shop.tap('重新加载', 'category-sub');
+    expect(pages()).toEqual(['all:1', '140:1', '140:1']);
+    expect(tiles().length).toBeGreaterThan(0);
+    expect(sub().textContent).not.toContain('重新加载');
+  });
+
   it('a sold-out tile shows the sold-out icon and its toast, and sends nothing', async () => {
     await openCategory((s) => {
       s.script('capi.product.get_goods_list', succ([{ ...goodsOf(1)[0], products: { store: 0 } }]));

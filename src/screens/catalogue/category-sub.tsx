@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Apprun } from '@core/apprun.ts';
 import type { ScreenProps } from '@core/screen.ts';
 import { PullList } from '@host/widgets/pull-list.tsx';
+import { ERROR_UNKNOW_AJAX } from '@core/transport.ts';
+import { usePagedList } from '@core/ui/use-paged-list.ts';
 import { category } from '@services/category.ts';
 import emptyPicture from '@imgs/catalogue/empty.svg';
 import { GoodsTile, TileGrid, toTile, type Tile } from './goods-tile.tsx';
@@ -10,6 +12,7 @@ import { list } from '@core/read.ts';
 import './category-sub.css';
 
 const PAGE_SIZE = 10;
+const LOADING = '加载中...';
 const TO_TOP_MS = 100;
 
 function isCategory(value: unknown): value is CategoryId {
@@ -28,100 +31,61 @@ function scrollToTop(el: HTMLElement, ms: number): void {
   requestAnimationFrame(step);
 }
 
-/** The paged goods list of one category at a time; a reset makes replies of the earlier list stale. */
+/** The goods of one category at a time, page by page; a new category or area starts again from page 1. */
 function useGoodsPages(apprun: Apprun) {
   const [selected, setSelected] = useState<CategoryId>('all');
-  const [tiles, setTiles] = useState<readonly Tile[]>([]);
-  const [empty, setEmpty] = useState(false);
-  const [resetKey, setResetKey] = useState(0);
   const current = useRef<CategoryId>('all');
-  const generation = useRef(0);
-  const page = useRef(0);
-  const ended = useRef(false);
-  const inFlight = useRef<Promise<boolean> | null>(null);
-
-  const loadNextPage = (waiting: boolean): Promise<boolean> => {
-    if (inFlight.current) return inFlight.current;
-    if (ended.current) return Promise.resolve(false);
-    const listId = generation.current;
-    const pnum = ++page.current;
-    const finish = (more: boolean, resolve: (more: boolean) => void) => {
-      if (waiting) apprun.closeWaiting();
-      if (listId === generation.current) {
-        ended.current = !more;
-        inFlight.current = null;
-      }
-      resolve(more);
-    };
-    if (waiting) apprun.showWaiting('加载中...');
-    const loading = new Promise<boolean>((resolve) => {
+  const pages = usePagedList<Tile>(apprun, {
+    pageSize: PAGE_SIZE,
+    send: ({ pnum, num }, succFn, errFn) => {
       category.getGoodsListForCategoryID(
         apprun,
-        { cat_id: current.current, search_keyword: '', pnum, num: PAGE_SIZE },
+        { cat_id: current.current, search_keyword: '', pnum, num },
         (data) => {
-          if (listId !== generation.current) {
-            finish(true, resolve);
-            return;
-          }
-          const goods = list(data).map((item) => toTile('category', item));
-          // A page that holds nothing readable ends the list like an empty one.
-          if (goods.length === 0 && pnum === 1) setEmpty(true);
-          if (goods.length > 0) {
-            setEmpty(false);
-            setTiles((shown) => [...shown, ...goods]);
-          }
-          finish(goods.length > 0, resolve);
+          succFn(list(data).map((item) => toTile('category', item)));
         },
-        (message) => {
-          if (listId === generation.current && message === undefined && pnum === 1) setEmpty(true);
-          finish(listId !== generation.current, resolve);
-        },
+        errFn,
       );
-    });
-    inFlight.current = loading;
-    return loading;
-  };
+    },
+  });
 
-  const resetList = (cat_id: CategoryId, waiting: boolean) => {
+  const resetList = (cat_id: CategoryId, waiting?: string) => {
     current.current = cat_id;
     setSelected(cat_id);
-    generation.current += 1;
-    page.current = 0;
-    ended.current = false;
-    inFlight.current = null;
-    setTiles([]);
-    setEmpty(false);
-    setResetKey((key) => key + 1);
-    void loadNextPage(waiting);
+    pages.reset(waiting);
   };
 
-  const select = (cat_id: unknown, waiting: boolean) => {
+  const select = (cat_id: unknown, waiting?: string) => {
     if (isCategory(cat_id) && cat_id !== current.current) resetList(cat_id, waiting);
   };
 
   useEffect(() => {
-    const offSelect = apprun.receiveNotice('selectCategory', ({ category_id }) => {
-      select(category_id, false);
+    apprun.receiveNotice('selectCategory', ({ category_id }) => {
+      select(category_id);
     });
-    const offArea = apprun.receiveNotice('changeLocation', () => {
-      resetList(current.current, false);
+    apprun.receiveNotice('changeLocation', () => {
+      resetList(current.current);
     });
-    void loadNextPage(false);
-    return () => {
-      offSelect();
-      offArea();
-    };
+    void pages.loadMore();
   }, []);
 
-  return { selected, tiles, empty, resetKey, select, loadMore: () => loadNextPage(false) };
+  return {
+    selected,
+    pages,
+    select,
+    retry: () => {
+      resetList(current.current, LOADING);
+    },
+  };
 }
 
 export default function CategorySub({ apprun }: ScreenProps) {
-  const { selected, tiles, empty, resetKey, select, loadMore } = useGoodsPages(apprun);
-  const root = useRef<HTMLDivElement>(null);
+  const { selected, pages, select, retry } = useGoodsPages(apprun);
+  const scroller = useRef<HTMLDivElement>(null);
+  const tiles = pages.items;
   return (
-    <div class="fs-category-sub" ref={root}>
-      <PullList class="fs-category-sub__list" onLoadMore={loadMore} resetKey={resetKey}>
+    <div class="fs-category-sub">
+      <PullList class="fs-category-sub__list" scroller={scroller} {...pages.pullProps}>
         <nav class="fs-category-sub__nav">
           {CATEGORIES.map(({ cat_id, label }) => (
             <button
@@ -130,7 +94,7 @@ export default function CategorySub({ apprun }: ScreenProps) {
               class={`fs-category-sub__entry${cat_id === selected ? ' fs-category-sub__entry--selected' : ''}`}
               aria-pressed={cat_id === selected}
               onClick={() => {
-                select(cat_id, true);
+                select(cat_id, LOADING);
               }}
             >
               <span class={`fs-category-sub__icon fs-category-sub__icon--${cat_id}`} aria-hidden="true" />
@@ -145,10 +109,15 @@ export default function CategorySub({ apprun }: ScreenProps) {
             ))}
           </TileGrid>
         )}
-        {empty && (
+        {(pages.empty || pages.failed) && (
           <div class="fs-category-sub__empty">
             <img class="fs-category-sub__empty-picture" src={emptyPicture} alt="" />
-            <p>该分类下暂时没有商品</p>
+            <p>{pages.failed ? ERROR_UNKNOW_AJAX : '该分类下暂时没有商品'}</p>
+            {pages.failed && (
+              <button type="button" class="fs-category-sub__retry" onClick={retry}>
+                重新加载
+              </button>
+            )}
           </div>
         )}
       </PullList>
@@ -158,8 +127,7 @@ export default function CategorySub({ apprun }: ScreenProps) {
         aria-label="回到顶部"
         onClick={(event) => {
           event.stopPropagation();
-          const scroller = root.current?.querySelector<HTMLElement>('.fs-pull-list');
-          if (scroller) scrollToTop(scroller, TO_TOP_MS);
+          if (scroller.current) scrollToTop(scroller.current, TO_TOP_MS);
         }}
       />
     </div>
