@@ -38,8 +38,14 @@ function createTimers(win: HostWindow) {
   };
 }
 
+/** The shop server a core talks to: the build's settings, or another server for the conformance kit. */
+export interface ShopServer {
+  readonly baseUrl: string;
+  readonly serverToken: string;
+}
+
 /** The client core bound to one window: its notices, overlays, requests and timers. */
-export function createApprun(win: HostWindow, host: Host): Apprun {
+export function createApprun(win: HostWindow, host: Host, server: ShopServer = settings): Apprun {
   const prompts = createPromptWindows(win, host.windows);
   const raiseError = (message: string): void => {
     publicError(apprun, message);
@@ -56,8 +62,8 @@ export function createApprun(win: HostWindow, host: Host): Apprun {
     log: (line) => {
       console.info(line);
     },
-    baseUrl: settings.baseUrl,
-    serverToken: settings.serverToken,
+    baseUrl: server.baseUrl,
+    serverToken: server.serverToken,
   });
 
   function back(): void {

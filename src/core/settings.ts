@@ -1,5 +1,6 @@
 /** Build-time settings; the token comes from the git-ignored local settings file, never the source. */
-const env = import.meta.env;
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- undefined outside a Vite build (the conformance kit under Node)
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 const text = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
 
@@ -13,7 +14,7 @@ export const settings = {
   hotline: text(env.VITE_SERVICE_HOTLINE, '400-800-8888'),
   testAccount: text(env.VITE_TEST_ACCOUNT, 'testuser'),
   trackingUrl: text(env.VITE_TRACKING_URL, '/dev/tracking'),
-  appVersion: __APP_VERSION__,
+  appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '',
 } as const;
 
 /** The address of a picture path from a reply (paths are relative to the shop server). */

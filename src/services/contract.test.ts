@@ -29,6 +29,8 @@ import { order } from './order.ts';
 import { pay } from './pay.ts';
 import { person } from './person.ts';
 import { recharge } from './recharge.ts';
+import { firstDifference } from '@core/reply-shape.ts';
+import { REPLY_SHAPES, SERVER_METHODS, type ServerMethod } from './reply-shapes.ts';
 
 /** Every method the client calls, by service Part. */
 const METHODS = [
@@ -71,13 +73,23 @@ const db = openDb(':memory:');
 seedDb(db);
 const shop = createApp({ db, token: settings.serverToken, dev: true, log: () => undefined });
 const served: string[] = [];
+/** Each successful reply's data by method, for the shape check at the end. */
+const replies: [string, unknown][] = [];
 
-/** Posts relative addresses to the shop in process and notes each method it is asked. */
+/** Posts relative addresses to the shop in process and notes each method it is asked and answers. */
 const toShop: typeof fetch = async (input, init) => {
   const path =
     typeof input === 'string' ? input : input instanceof URL ? input.pathname + input.search : input.url;
-  if (typeof init?.body === 'string') served.push(new URLSearchParams(init.body).get('method') ?? '');
-  return shop.request(path, init);
+  const method = typeof init?.body === 'string' ? (new URLSearchParams(init.body).get('method') ?? '') : '';
+  if (method !== '') served.push(method);
+  const response = await shop.request(path, init);
+  const reply: unknown = await response
+    .clone()
+    .json()
+    .catch(() => null);
+  if (field(reply, 'rsp') === 'succ' && field(reply, 'data') !== 'accesstoken fail')
+    replies.push([method, field(reply, 'data')]);
+  return response;
 };
 
 let frame: HTMLElement;
@@ -812,6 +824,14 @@ describe('services against the development shop', () => {
 
   it('reached every method the client calls', () => {
     expect(METHODS).toHaveLength(53);
+    expect([...METHODS].sort()).toEqual([...SERVER_METHODS].sort());
     expect(METHODS.filter((method) => !served.includes(method))).toEqual([]);
+  });
+
+  it('answered every success in the shape the client reads', () => {
+    const differences = replies
+      .map(([method, data]) => [method, firstDifference(REPLY_SHAPES[method as ServerMethod], data)] as const)
+      .filter(([, difference]) => difference !== null);
+    expect(differences).toEqual([]);
   });
 });
