@@ -1,51 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openShop, tab, windowOf } from './support.ts';
+import { expect, test } from '@playwright/test';
+import { categoryTile, logIn, openProduct, openShop, tab, toast, windowOf } from './support.ts';
 
 // A position without a postal address: the home page keeps the default area and asks nothing.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9, longitude: 116.4 } });
-
-/** Each journey signs in as its own member, so that parallel journeys never share a cart. */
-const MEMBERS = {
-  demo: ['13912345678', 'fresh123'],
-  other: ['13800138000', 'other456'],
-  test: ['testuser', 'test1234'],
-} as const;
-
-async function logIn(page: Page, member: keyof typeof MEMBERS): Promise<void> {
-  const [mobile, password] = MEMBERS[member];
-  const login = windowOf(page, 'login');
-  await expect(login).toBeVisible();
-  await login.getByLabel('手机号').fill(mobile);
-  await login.getByLabel('密码', { exact: true }).fill(password);
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(login).toHaveCount(0);
-}
-
-/** The tile of a good in the category tab, scrolling the list until its page has loaded. */
-async function categoryTile(page: Page, name: string): Promise<Locator> {
-  await tab(page, '分类').click();
-  const list = windowOf(page, 'category-sub');
-  const tile = list.locator('.fs-tile', { has: page.getByText(name, { exact: true }) });
-  await expect(list.locator('.fs-tile').first()).toBeVisible();
-  for (let page_ = 0; page_ < 10 && (await tile.count()) === 0; page_ += 1) {
-    await list.locator('.fs-pull-list').evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-      el.dispatchEvent(new Event('scroll'));
-    });
-    await page.waitForTimeout(300);
-  }
-  await tile.scrollIntoViewIfNeeded();
-  return tile;
-}
-
-async function openProduct(page: Page, name: string): Promise<Locator> {
-  await (await categoryTile(page, name)).locator('.fs-tile__open').click();
-  const goods = windowOf(page, 'goods');
-  await expect(goods.getByRole('heading', { name })).toBeVisible();
-  return goods;
-}
-
-const toast = (page: Page, text: string) => page.locator('.fs-toasts').getByText(text, { exact: true });
 
 test('a logged-out tile add opens the login; after logging in the add succeeds and the tab shows the count', async ({
   page,

@@ -1,6 +1,7 @@
 import type { PayBill, PayKit, PayResult } from './paykit.ts';
 import { billNumber } from './bill-number.ts';
 import { guardBack } from './window-host.ts';
+import { holdModal } from './focus.ts';
 import './paykit-sandbox.css';
 
 const CHANNEL_NAMES: Readonly<Record<string, string>> = { ALI_APP: '支付宝', WX_APP: '微信支付' };
@@ -73,6 +74,7 @@ export function createSandboxPayKit(frame: HTMLElement, baseUrl: string): PayKit
         const sheet = document.createElement('section');
         sheet.className = 'fs-paykit__sheet';
         sheet.setAttribute('role', 'dialog');
+        sheet.setAttribute('aria-modal', 'true');
         const channel = CHANNEL_NAMES[bill.channel] ?? bill.channel;
         sheet.setAttribute('aria-label', channel);
         const confirm = button('确认支付', 'pay');
@@ -95,8 +97,10 @@ export function createSandboxPayKit(frame: HTMLElement, baseUrl: string): PayKit
         const release = guardBack(frame, () => {
           if (!paying) finish(cancelled());
         });
+        const releaseFocus = holdModal(frame, layer, confirm);
         const finish = (result: PayResult): void => {
           release();
+          releaseFocus();
           layer.remove();
           resolve(result);
         };

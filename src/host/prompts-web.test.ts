@@ -38,7 +38,7 @@ describe('toast', () => {
     vi.advanceTimersByTime(1500);
     expect(texts('.fs-toasts__item')).toEqual(['成功加入购物车']);
     vi.advanceTimersByTime(500);
-    expect(frame.querySelector('.fs-toasts')).toBeNull();
+    expect(texts('.fs-toasts__item')).toEqual([]);
   });
 });
 
@@ -74,6 +74,22 @@ describe('waiting indicator', () => {
     expect(goods.closed).toBe(false);
     prompts.closeWaiting();
   });
+
+  it('is announced without taking focus, and takes the keys that would tap the focused control', () => {
+    const button = document.createElement('button');
+    const taps: string[] = [];
+    button.addEventListener('keydown', (event) => taps.push(event.key));
+    frame.append(button);
+    button.focus();
+    prompts.showWaiting();
+    expect(frame.querySelector('.fs-waiting [role="status"]')?.textContent).toBe('加载中');
+    expect(document.activeElement).toBe(button);
+    for (const key of ['Enter', ' ', 'Tab'])
+      button.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    prompts.closeWaiting();
+    button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(taps).toEqual(['Tab', 'Enter']);
+  });
 });
 
 describe('confirm', () => {
@@ -88,6 +104,35 @@ describe('confirm', () => {
     tap('设置');
     await expect(answer).resolves.toBe(1);
     expect(frame.querySelector('.fs-dialog')).toBeNull();
+  });
+
+  it('takes focus on its first button while the windows below are inert, then gives focus back', async () => {
+    const windows = createWindowHost(frame);
+    windows.setMounter(
+      (win) => {
+        win.body.innerHTML = '<button>删除</button>';
+        return Promise.resolve();
+      },
+      () => true,
+    );
+    windows.launch();
+    const cart = windows.open({ id: 'cart' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const remove = cart.body.querySelector('button');
+    remove?.focus();
+    const answer = prompts.confirm({
+      title: '提示',
+      message: '确定要从购物车中移除该商品吗',
+      buttons: ['取消', '确认'],
+    });
+    const dialog = frame.querySelector('[role="alertdialog"]');
+    expect(dialog?.getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement?.textContent).toBe('取消');
+    expect(cart.body.parentElement?.hasAttribute('inert')).toBe(true);
+    tap('确认');
+    await expect(answer).resolves.toBe(1);
+    expect(document.activeElement).toBe(remove);
+    expect(cart.body.parentElement?.hasAttribute('inert')).toBe(false);
   });
 
   it('resolves -1 on the system back, which then does not also reach the windows', async () => {

@@ -1,9 +1,16 @@
 import type { ConfirmOptions, PickerEntry, Prompts, WaitingIndicator } from './prompts.ts';
 import { guardBack } from './window-host.ts';
+import { holdModal } from './focus.ts';
 import './prompts-web.css';
 
 const TOAST_MS = 2000;
 const CANCEL = '取消';
+/** What a screen reader says for a waiting indicator shown without a text. */
+const LOADING = '加载中';
+const PICK = '请选择';
+
+let dialogs = 0;
+const nextId = (): string => String((dialogs += 1));
 
 interface Mounted {
   readonly element: HTMLElement;
@@ -48,17 +55,31 @@ function mountLayer(frame: HTMLElement, className: string, onBack?: () => void):
   };
 }
 
+/** Keys that would tap the focused control; the waiting indicator takes them as it takes taps. */
+function swallowActivation(event: KeyboardEvent): void {
+  const target = event.target;
+  const typing =
+    target instanceof HTMLTextAreaElement ||
+    (target instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'submit'].includes(target.type));
+  if (event.key === 'Enter' || (event.key === ' ' && !typing)) {
+    event.preventDefault();
+    event.stopPropagation();
+  }
+}
+
 export function createPrompts(frame: HTMLElement): Prompts {
-  let toasts: HTMLElement | null = null;
+  // One live region for the page's life, there before any text: a region added with its text is often not read out.
+  const liveRegion = (): HTMLElement => {
+    const region = mountLayer(frame, 'fs-toasts').element;
+    region.setAttribute('role', 'status');
+    return region;
+  };
+  let toasts = liveRegion();
   const toastTimers = new Map<string, { node: HTMLElement; timer: ReturnType<typeof setTimeout> }>();
   let waiting: { layer: Mounted; label: HTMLElement; handle: WaitingIndicator } | null = null;
 
   function toast(text: string): void {
-    if (!toasts?.isConnected) {
-      toasts = mountLayer(frame, 'fs-toasts').element;
-      toasts.setAttribute('role', 'status');
-      toasts.setAttribute('aria-live', 'polite');
-    }
+    if (!toasts.isConnected) toasts = liveRegion();
     const column = toasts;
     const shown = toastTimers.get(text);
     if (shown) clearTimeout(shown.timer);
@@ -66,13 +87,14 @@ export function createPrompts(frame: HTMLElement): Prompts {
     const timer = setTimeout(() => {
       toastTimers.delete(text);
       node.remove();
-      if (column.childElementCount === 0) column.remove();
     }, TOAST_MS);
     toastTimers.set(text, { node, timer });
   }
 
   function closeWaiting(): void {
-    waiting?.layer.unmount();
+    if (!waiting) return;
+    frame.ownerDocument.removeEventListener('keydown', swallowActivation, true);
+    waiting.layer.unmount();
     waiting = null;
   }
 
@@ -80,23 +102,26 @@ export function createPrompts(frame: HTMLElement): Prompts {
     if (!waiting) {
       // Back does nothing while the shop is busy: the indicator closes when the work ends.
       const layer = mountLayer(frame, 'fs-waiting', () => undefined);
+      // Announced, not focused: the shopper stays where they were when the work ends.
       const box = element('div', 'fs-waiting__box');
-      box.setAttribute('role', 'alert');
-      box.setAttribute('aria-busy', 'true');
+      box.setAttribute('role', 'status');
       const label = element('p', 'fs-waiting__text');
-      box.append(element('span', 'fs-spinner'), label);
+      const spinner = element('span', 'fs-spinner');
+      spinner.setAttribute('aria-hidden', 'true');
+      box.append(spinner, label);
       layer.element.append(box);
+      frame.ownerDocument.addEventListener('keydown', swallowActivation, true);
       waiting = { layer, label, handle: { setTitle: () => undefined, close: () => undefined } };
     }
     const current = waiting;
-    current.label.textContent = text;
-    current.label.hidden = text === '';
+    current.label.textContent = text || LOADING;
+    current.label.classList.toggle('fs-visually-hidden', text === '');
     // A handle from an earlier showing no longer reaches the indicator shown now.
     const handle: WaitingIndicator = {
       setTitle(title) {
         if (waiting === current && current.handle === handle) {
-          current.label.textContent = title;
-          current.label.hidden = title === '';
+          current.label.textContent = title || LOADING;
+          current.label.classList.toggle('fs-visually-hidden', title === '');
         }
       },
       close() {
@@ -110,6 +135,7 @@ export function createPrompts(frame: HTMLElement): Prompts {
   function confirm(options: ConfirmOptions): Promise<number> {
     return new Promise((resolve) => {
       const finish = (index: number): void => {
+        releaseFocus();
         layer.unmount();
         resolve(index);
       };
@@ -120,8 +146,12 @@ export function createPrompts(frame: HTMLElement): Prompts {
       box.setAttribute('role', 'alertdialog');
       box.setAttribute('aria-modal', 'true');
       const title = element('h2', 'fs-dialog__title', options.title);
-      title.id = `fs-dialog-title-${String(Date.now())}`;
+      const message = element('p', 'fs-dialog__message', options.message);
+      const id = nextId();
+      title.id = `fs-dialog-title-${id}`;
+      message.id = `fs-dialog-message-${id}`;
       box.setAttribute('aria-labelledby', title.id);
+      box.setAttribute('aria-describedby', message.id);
       const buttons = element('div', 'fs-dialog__buttons');
       options.buttons.forEach((text, index) => {
         buttons.append(
@@ -130,15 +160,16 @@ export function createPrompts(frame: HTMLElement): Prompts {
           }),
         );
       });
-      box.append(title, element('p', 'fs-dialog__message', options.message), buttons);
+      box.append(title, message, buttons);
       layer.element.append(box);
-      buttons.querySelector('button')?.focus();
+      const releaseFocus = holdModal(frame, box, buttons.querySelector('button'));
     });
   }
 
   function pick<T>(entries: readonly PickerEntry<T>[], selected?: number): Promise<PickerEntry<T> | null> {
     return new Promise((resolve) => {
       const finish = (entry: PickerEntry<T> | null): void => {
+        releaseFocus();
         layer.unmount();
         resolve(entry);
       };
@@ -151,10 +182,12 @@ export function createPrompts(frame: HTMLElement): Prompts {
       const sheet = element('div', 'fs-picker__sheet');
       sheet.setAttribute('role', 'dialog');
       sheet.setAttribute('aria-modal', 'true');
+      sheet.setAttribute('aria-label', PICK);
       const list = element('ul', 'fs-picker__list');
       list.setAttribute('role', 'listbox');
       entries.forEach((entry, index) => {
         const item = element('li', 'fs-picker__item');
+        item.setAttribute('role', 'none');
         const option = button('fs-picker__option', entry.text, () => {
           finish(entry);
         });
@@ -172,6 +205,7 @@ export function createPrompts(frame: HTMLElement): Prompts {
       layer.element.append(sheet);
       const chosen = list.querySelector<HTMLElement>('[aria-selected="true"]');
       chosen?.scrollIntoView({ block: 'center' });
+      const releaseFocus = holdModal(frame, sheet, chosen ?? list.querySelector('button'));
     });
   }
 

@@ -1,4 +1,5 @@
 import { guardBack } from './window-host.ts';
+import { holdModal } from './focus.ts';
 import './web-page.css';
 
 function pageUrl(url: string): URL | null {
@@ -23,6 +24,7 @@ export function openWebPage(frame: HTMLElement, url: string, title = ''): void {
   const layer = document.createElement('section');
   layer.className = 'fs-web-page';
   layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-modal', 'true');
   layer.setAttribute('aria-label', title || '网页');
 
   const header = document.createElement('header');
@@ -55,9 +57,11 @@ export function openWebPage(frame: HTMLElement, url: string, title = ''): void {
   });
   const close = (): void => {
     release();
+    releaseFocus();
     layer.remove();
   };
   back.addEventListener('click', close);
   layer.append(header, page);
   frame.append(layer);
+  const releaseFocus = holdModal(frame, layer, back);
 }

@@ -243,3 +243,90 @@ describe('show animations', () => {
     expect(layerOf(search).style.transitionDuration).toBe('');
   });
 });
+
+describe('focus', () => {
+  const SCREENS: Readonly<Record<string, string>> = {
+    root: '<nav><button>首页</button><button class="tile">加入购物车</button></nav>',
+    goods: '<h1>挪威冰鲜三文鱼中段</h1><button>分享</button><button>加入购物车</button>',
+    login: '<button>返回</button><input aria-label="手机号" autofocus><button>登录</button>',
+    'goods-popview': '<button>关闭</button><button>增加</button>',
+    loading: '<div role="progressbar"></div>',
+  };
+  const focused = () => document.activeElement;
+  const control = (win: HostWindow, name: string): HTMLElement => {
+    const found = [...win.body.querySelectorAll<HTMLElement>('button, input, h1')].find(
+      (node) => node.textContent === name || node.getAttribute('aria-label') === name,
+    );
+    if (!found) throw new Error(`no control ${name} in ${win.id}`);
+    return found;
+  };
+  const tab = (shiftKey = false) => {
+    const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+    (document.activeElement ?? document.body).dispatchEvent(event);
+  };
+
+  beforeEach(() => {
+    windows.setMounter(
+      (win) => {
+        win.body.innerHTML = SCREENS[win.screen] ?? '';
+        return Promise.resolve();
+      },
+      () => true,
+    );
+  });
+
+  it('an opening window takes focus (its autofocus, else its heading); closing gives it back to the opener', async () => {
+    const root = windows.launch();
+    await settle();
+    const tile = control(root, '加入购物车');
+    tile.focus();
+    const login = windows.open({ id: 'login', animation: 'slide-in-bottom' });
+    await settle();
+    expect(focused()).toBe(control(login, '手机号'));
+    expect([
+      layerOf(root).inert || layerOf(root).hasAttribute('inert'),
+      layerOf(login).hasAttribute('inert'),
+    ]).toEqual([true, false]);
+    login.close();
+    expect(focused()).toBe(tile);
+    expect(layerOf(root).hasAttribute('inert')).toBe(false);
+
+    const goods = windows.open({ id: 'goods' });
+    await settle();
+    expect(focused()).toBe(control(goods, '挪威冰鲜三文鱼中段'));
+  });
+
+  it('an overlay that hides gives focus back inside the window below; a window leaving behind steals nothing', async () => {
+    windows.launch();
+    const goods = windows.open({ id: 'goods' });
+    await settle();
+    control(goods, '加入购物车').focus();
+    const popview = windows.open({ id: 'goods-popview', overlay: true, animation: 'fade-in' });
+    await settle();
+    expect(focused()).toBe(control(popview, '关闭'));
+    expect(layerOf(goods).hasAttribute('inert')).toBe(true);
+    popview.hide();
+    expect(focused()).toBe(control(goods, '加入购物车'));
+
+    const loading = windows.open({ id: 'loading', overlay: true, animation: 'fade-in' });
+    await settle();
+    expect(focused()).toBe(layerOf(loading));
+    loading.hide();
+    expect(focused()).toBe(control(goods, '加入购物车'));
+
+    // The popview is no longer in front: closing it leaves focus where it is.
+    popview.close();
+    expect(focused()).toBe(control(goods, '加入购物车'));
+  });
+
+  it('Tab wraps inside the front window, both ways', async () => {
+    windows.launch();
+    const login = windows.open({ id: 'login' });
+    await settle();
+    control(login, '登录').focus();
+    tab();
+    expect(focused()).toBe(control(login, '返回'));
+    tab(true);
+    expect(focused()).toBe(control(login, '登录'));
+  });
+});

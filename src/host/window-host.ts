@@ -9,6 +9,7 @@ import type {
   WindowOptions,
 } from './windows.ts';
 import { watchSwipeBack } from './window-swipe.ts';
+import { focusInto, focusedIn, returnFocus, setFrontWindow } from './focus.ts';
 import './window-host.css';
 
 export const ROOT_ID = 'root';
@@ -45,6 +46,8 @@ interface Layer {
   shown: boolean;
   z: number;
   swipeBack: boolean;
+  /** The control that had focus when this window came to the front; it gets it back when the window leaves. */
+  opener: HTMLElement | null;
 }
 
 const reducedMotion = (): boolean =>
@@ -56,6 +59,7 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
   const waitingForMounter: (() => void)[] = [];
   let mounter: ScreenMounter | null = null;
   let knows: (screen: string) => boolean = () => false;
+  let front: Layer | null = null;
 
   function mount(win: HostWindow): Promise<void> {
     const run = (current: ScreenMounter): Promise<void> =>
@@ -161,17 +165,22 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
         if (closed) return;
         // A window already on screen only comes to the front; it does not slide in a second time.
         const entering = !layer.shown;
+        const opener = focusedIn(frame);
         layer.shown = true;
         bringToFront(layer);
         animate(element, entering ? animation : 'none', duration ?? DURATIONS[animation]);
+        if (!parent) takeFront(layer, opener);
       },
       hide() {
         if (closed) return;
+        const leaving = leavingFront(layer);
         layer.shown = false;
         element.classList.add('fs-win--hidden');
+        leaving?.();
       },
       close() {
         if (closed) return;
+        const leaving = leavingFront(layer);
         closed = true;
         layer.shown = false;
         queue.length = 0;
@@ -186,6 +195,7 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
         element.remove();
         parent?.children.delete(layer);
         if (layers.get(options.id) === layer) layers.delete(options.id);
+        leaving?.();
       },
       post(task) {
         if (closed) return;
@@ -225,6 +235,7 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
       shown: false,
       z: 0,
       swipeBack: !parent && !overlay && options.id !== ROOT_ID,
+      opener: null,
     };
     layers.set(options.id, layer);
     byApi.set(api, layer);
@@ -249,6 +260,40 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
     }
     return top;
   };
+
+  /** Makes the front window the only one that takes focus and returns the one it was before. */
+  function syncFront(): Layer | null {
+    const windows = [...layers.values()].filter((layer) => !layer.parent);
+    const before = front;
+    front = topOf(windows);
+    setFrontWindow(
+      frame,
+      windows.map((layer) => layer.element),
+      front?.element ?? null,
+    );
+    return before;
+  }
+
+  /** A window coming to the front takes focus once its screen has mounted; the launch itself takes none. */
+  function takeFront(layer: Layer, opener: HTMLElement | null): void {
+    const before = syncFront();
+    if (front !== layer || before === layer || before === null) return;
+    if (!opener || !layer.element.contains(opener)) layer.opener = opener;
+    void layer.api.ready.then(() => {
+      if (front === layer && !layer.element.contains(focusedIn(frame))) focusInto(layer.element);
+    });
+  }
+
+  /** Called before a window hides or closes; the returned step hands focus back once it is gone. */
+  function leavingFront(layer: Layer): (() => void) | null {
+    if (layer.parent) return null;
+    const focused = focusedIn(frame);
+    const hadFocus = focused === null || layer.element.contains(focused);
+    return () => {
+      const before = syncFront();
+      if (before === layer && front && hadFocus) returnFocus(layer.opener, front.element);
+    };
+  }
 
   /** The front window and, inside it, the front sub-window of each level. */
   function frontChain(): Layer[] {

@@ -161,6 +161,10 @@ describe('cart badge', () => {
     rootApprun.sendNotice(['root'], 'updateCartCount', count);
     await settle();
     expect(badge()).toBe(shown);
+    // The tab says what the badge shows.
+    expect(frame?.querySelector('.fs-tabbar__tab--cart')?.getAttribute('aria-label')).toBe(
+      shown === null ? '购物车' : `购物车 ${shown}`,
+    );
   });
 });
 

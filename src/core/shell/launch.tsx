@@ -7,9 +7,12 @@ import './launch.css';
 export const GUIDE_KEY = 'guide';
 const GUIDE_DONE = 'true';
 const FIRST_TAB = 'home';
-const BADGE_ID = 'fs-cart-badge';
+const CART_NAME = '购物车';
 
 const badgeText = (count: number): string => (count > 99 ? '99+' : String(count));
+
+/** The cart tab is named by its badge too, as the shopper sees it. */
+const cartName = (count: number): string => (count > 0 ? `${CART_NAME} ${badgeText(count)}` : CART_NAME);
 
 /** The launch window: the tab bar over the five tab windows, the first-run guide and the network watch. */
 export default function Launch({ apprun, win }: ScreenProps) {
@@ -78,19 +81,14 @@ export default function Launch({ apprun, win }: ScreenProps) {
             type="button"
             class={`fs-tabbar__tab${selected ? ' fs-tabbar__tab--active' : ''}${tab.label ? '' : ' fs-tabbar__tab--cart'}`}
             aria-current={selected ? 'page' : undefined}
-            aria-label={tab.label ?? '购物车'}
-            aria-describedby={!tab.label && cartCount > 0 ? BADGE_ID : undefined}
+            aria-label={tab.label ?? cartName(cartCount)}
             onClick={() => {
               changeTab(tab.id);
             }}
           >
             <img class="fs-tabbar__icon" src={selected ? tab.selectedIcon : tab.icon} alt="" />
             {tab.label && <span class="fs-tabbar__label">{tab.label}</span>}
-            {!tab.label && cartCount > 0 && (
-              <span class="fs-tabbar__badge" id={BADGE_ID}>
-                {badgeText(cartCount)}
-              </span>
-            )}
+            {!tab.label && cartCount > 0 && <span class="fs-tabbar__badge">{badgeText(cartCount)}</span>}
           </button>
         );
       })}

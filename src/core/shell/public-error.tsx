@@ -21,15 +21,21 @@ export default function PublicError({ win }: ScreenProps) {
     <div
       class="fs-public-error"
       role="alertdialog"
-      aria-label={text(error_title)}
+      aria-modal="true"
+      aria-labelledby="fs-public-error-title"
+      aria-describedby="fs-public-error-message"
       onClick={() => {
         win.hide();
       }}
     >
       <div class="fs-public-error__box">
         {icon && <img class="fs-public-error__icon" src={icon} alt="" />}
-        <h2 class="fs-public-error__title">{text(error_title)}</h2>
-        <p class="fs-public-error__message">{text(error_message)}</p>
+        <h2 class="fs-public-error__title" id="fs-public-error-title">
+          {text(error_title)}
+        </h2>
+        <p class="fs-public-error__message" id="fs-public-error-message">
+          {text(error_message)}
+        </p>
       </div>
     </div>
   );

@@ -105,6 +105,8 @@ export interface FieldProps<V extends FormValues> {
   readonly placeholder?: string;
   readonly maxLength?: number;
   readonly disabled?: boolean;
+  /** The field an opening window puts the focus in. */
+  readonly autofocus?: boolean;
 }
 
 /** A labelled input whose value lives in the form. */

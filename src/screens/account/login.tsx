@@ -99,6 +99,7 @@ export default function Login({ apprun, win }: ScreenProps) {
             inputMode="numeric"
             autocomplete="username"
             placeholder="请输入手机"
+            autofocus
           />
           <Field
             form={form}

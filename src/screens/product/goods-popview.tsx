@@ -125,7 +125,7 @@ export default function GoodsPopview({ apprun, win }: ScreenProps) {
           win.hide();
         }}
       />
-      <section class="fs-popview__sheet" role="dialog" aria-label="选择规格">
+      <section class="fs-popview__sheet" role="dialog" aria-modal="true" aria-label="选择规格">
         <button
           type="button"
           class="fs-popview__close"

@@ -1,0 +1,154 @@
+/**
+ * Keyboard focus in the phone frame. Only the front window takes focus, or the modal prompt above it
+ * while one is up: everything else in the frame is inert, and Tab cycles inside the front one.
+ */
+
+const TABBABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  'iframe',
+  '[tabindex]',
+  '[contenteditable="true"]',
+].join(',');
+
+const HEADING = 'h1, h2, [role="heading"]';
+
+interface FrameFocus {
+  windows: readonly HTMLElement[];
+  front: HTMLElement | null;
+  readonly modals: HTMLElement[];
+}
+
+const frames = new WeakMap<HTMLElement, FrameFocus>();
+
+const painted = (element: Element): boolean =>
+  typeof element.checkVisibility !== 'function' ||
+  element.checkVisibility({ visibilityProperty: true, opacityProperty: false });
+
+/** The controls Tab stops at inside `scope`, in document order. */
+export function tabbables(scope: HTMLElement): HTMLElement[] {
+  return [...scope.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (element) => element.tabIndex >= 0 && element.closest('[inert]') === null && painted(element),
+  );
+}
+
+const firstPainted = (scope: HTMLElement, selector: string): HTMLElement | null =>
+  [...scope.querySelectorAll<HTMLElement>(selector)].find(painted) ?? null;
+
+function focusQuietly(element: HTMLElement): void {
+  // Headings and layers take focus only when sent there, never by Tab.
+  if (element.tabIndex < 0 && !element.hasAttribute('tabindex')) element.tabIndex = -1;
+  element.focus({ preventScroll: true });
+}
+
+/** A layer's first stop: the control it marks `autofocus`, else its heading, its first control, itself. */
+export function focusInto(scope: HTMLElement): void {
+  const target =
+    firstPainted(scope, '[autofocus]') ?? firstPainted(scope, HEADING) ?? tabbables(scope)[0] ?? scope;
+  focusQuietly(target);
+}
+
+/** Gives focus back to `opener` if it is still on screen and reachable, else to the layer's first stop. */
+export function returnFocus(opener: Element | null, scope: HTMLElement | null): void {
+  if (
+    opener instanceof HTMLElement &&
+    opener.isConnected &&
+    opener.closest('[inert]') === null &&
+    painted(opener) &&
+    (!scope || scope.contains(opener))
+  ) {
+    opener.focus({ preventScroll: true });
+    return;
+  }
+  if (scope) focusInto(scope);
+}
+
+/** The element focus is on, if it lies in the frame. */
+export function focusedIn(frame: HTMLElement): HTMLElement | null {
+  const active = frame.ownerDocument.activeElement;
+  return active instanceof HTMLElement && frame.contains(active) ? active : null;
+}
+
+function apply(state: FrameFocus): void {
+  const modal = state.modals.at(-1) ?? null;
+  for (const layer of state.windows) layer.toggleAttribute('inert', modal !== null || layer !== state.front);
+  for (const other of state.modals) other.toggleAttribute('inert', other !== modal);
+}
+
+function cycleTab(frame: HTMLElement, state: FrameFocus, event: KeyboardEvent): void {
+  const scope = state.modals.at(-1) ?? state.front;
+  if (!scope) return;
+  const stops = tabbables(scope);
+  const first = stops[0];
+  const last = stops.at(-1);
+  const active = focusedIn(frame);
+  if (!first || !last) {
+    event.preventDefault();
+    focusQuietly(scope);
+    return;
+  }
+  const outside = !active || !scope.contains(active);
+  if (event.shiftKey && (outside || active === first)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (outside || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+function stateOf(frame: HTMLElement): FrameFocus {
+  let state = frames.get(frame);
+  if (state) return state;
+  const created: FrameFocus = { windows: [], front: null, modals: [] };
+  const doc = frame.ownerDocument;
+  doc.addEventListener('keydown', (event) => {
+    if (event.key !== 'Tab' || event.defaultPrevented || !frame.isConnected) return;
+    if (doc.activeElement === doc.body || focusedIn(frame)) cycleTab(frame, created, event);
+  });
+  frames.set(frame, created);
+  state = created;
+  return state;
+}
+
+/** The window layers of the frame and the front one among them; the others turn inert. */
+export function setFrontWindow(
+  frame: HTMLElement,
+  windows: readonly HTMLElement[],
+  front: HTMLElement | null,
+): void {
+  const state = stateOf(frame);
+  state.windows = windows;
+  state.front = front;
+  apply(state);
+}
+
+/**
+ * A modal prompt over every window: it takes focus (`initial`, else its first stop) until released,
+ * then focus goes back where it was.
+ */
+export function holdModal(
+  frame: HTMLElement,
+  element: HTMLElement,
+  initial?: HTMLElement | null,
+): () => void {
+  const state = stateOf(frame);
+  const opener = focusedIn(frame);
+  state.modals.push(element);
+  apply(state);
+  if (initial) focusQuietly(initial);
+  else focusInto(element);
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    const wasFocused = element.contains(focusedIn(frame)) || focusedIn(frame) === null;
+    const at = state.modals.indexOf(element);
+    if (at >= 0) state.modals.splice(at, 1);
+    apply(state);
+    if (wasFocused) returnFocus(opener, state.modals.at(-1) ?? state.front);
+  };
+}
