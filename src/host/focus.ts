@@ -52,10 +52,9 @@ export function focusInto(scope: HTMLElement): void {
 }
 
 /** Gives focus back to `opener` if it is still on screen and reachable, else to the layer's first stop. */
-export function returnFocus(opener: Element | null, scope: HTMLElement | null): void {
+export function returnFocus(opener: HTMLElement | null, scope: HTMLElement | null): void {
   if (
-    opener instanceof HTMLElement &&
-    opener.isConnected &&
+    opener?.isConnected === true &&
     opener.closest('[inert]') === null &&
     painted(opener) &&
     (!scope || scope.contains(opener))
@@ -66,10 +65,10 @@ export function returnFocus(opener: Element | null, scope: HTMLElement | null): 
   if (scope) focusInto(scope);
 }
 
-/** The element focus is on, if it lies in the frame. */
+/** The element focus is on, if it lies in the frame (which holds only HTML elements). */
 export function focusedIn(frame: HTMLElement): HTMLElement | null {
   const active = frame.ownerDocument.activeElement;
-  return active instanceof HTMLElement && frame.contains(active) ? active : null;
+  return active && active !== frame && frame.contains(active) ? (active as HTMLElement) : null;
 }
 
 function apply(state: FrameFocus): void {

@@ -57,10 +57,10 @@ function mountLayer(frame: HTMLElement, className: string, onBack?: () => void):
 
 /** Keys that would tap the focused control; the waiting indicator takes them as it takes taps. */
 function swallowActivation(event: KeyboardEvent): void {
-  const target = event.target;
+  const target = event.target as Partial<HTMLInputElement> | null;
   const typing =
-    target instanceof HTMLTextAreaElement ||
-    (target instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'submit'].includes(target.type));
+    target?.tagName === 'TEXTAREA' ||
+    (target?.tagName === 'INPUT' && !['button', 'checkbox', 'radio', 'submit'].includes(target.type ?? ''));
   if (event.key === 'Enter' || (event.key === ' ' && !typing)) {
     event.preventDefault();
     event.stopPropagation();
