@@ -1,7 +1,6 @@
 import type { ScreenRegistry } from '@core/screen.ts';
 import * as launch from '@core/shell/launch.tsx';
 import * as cooking from '@core/shell/cooking.tsx';
-import * as person from '@core/shell/person.tsx';
 // The prompt windows come with the page: they must show when the network is gone.
 import * as publicError from '@core/shell/public-error.tsx';
 import * as loading from '@core/shell/loading.tsx';
@@ -9,6 +8,7 @@ import * as home from './catalogue/home.tsx';
 import * as homeSub from './catalogue/home-sub.tsx';
 import * as category from './catalogue/category.tsx';
 import * as cart from './product/cart.tsx';
+import * as person from './account/person.tsx';
 
 const eager =
   <T>(module: T) =>
@@ -37,4 +37,14 @@ export const registry: ScreenRegistry = {
   'person-cart': () => import('./product/person-cart.tsx'),
   'cart-sub': () => import('./product/cart-sub.tsx'),
   login: () => import('./account/login.tsx'),
+  setting: () => import('./account/setting.tsx'),
+  'member-lv': () => import('./account/member-lv.tsx'),
+  register: () => import('./account/register.tsx'),
+  'send-vcode': () => import('./account/send-vcode.tsx'),
+  'register-verify': () => import('./account/register-verify.tsx'),
+  'reset-password': () => import('./account/reset-password.tsx'),
+  'update-password': () => import('./account/update-password.tsx'),
+  address: () => import('./addresses/address.tsx'),
+  'address-new': () => import('./addresses/address-new.tsx'),
+  'address-edit': () => import('./addresses/address-edit.tsx'),
 };

@@ -10,7 +10,6 @@ import { createApprun } from '../create-apprun.ts';
 import { createTestHost } from '../test-host.ts';
 import * as launch from './launch.tsx';
 import * as cooking from './cooking.tsx';
-import * as person from './person.tsx';
 import * as publicError from './public-error.tsx';
 import * as loading from './loading.tsx';
 
@@ -21,7 +20,7 @@ const registry: ScreenRegistry = {
   category: () => Promise.resolve(tabScreen('category page')),
   cart: () => Promise.resolve(tabScreen('cart page')),
   cooking: () => Promise.resolve(cooking),
-  person: () => Promise.resolve(person),
+  person: () => Promise.resolve(tabScreen('member page')),
   guide: () => Promise.reject(new Error('the guide chunk did not load')),
   'public-error': () => Promise.resolve(publicError),
   loading: () => Promise.resolve(loading),
@@ -140,7 +139,7 @@ describe('tab switching', () => {
     expect(shownTabs(host)).toEqual(['category']);
 
     await act(() => {
-      tabButton('我的').click();
+      tabButton('菜谱').click();
     });
     host.windows.back();
     await settle();

@@ -8,15 +8,17 @@ export type FormValues = Readonly<Record<string, string>>;
 
 /**
  * One line of a form's check table. A `kind` runs the shop's input check, which toasts its own reason
- * for mobile numbers and passwords; `message` is the toast where the check has none to say.
+ * for mobile numbers and passwords; `message` is the toast where the check has none to say (a check
+ * without one stops silently). With `focus`, the field's input takes the focus when the check fails.
  */
-export type Check<V extends FormValues> =
+export type Check<V extends FormValues> = (
   | { readonly field: keyof V; readonly kind: InputKind; readonly message?: string }
   | {
       readonly field: keyof V;
       readonly test: (value: string, values: V) => boolean;
-      readonly message: string;
-    };
+      readonly message?: string;
+    }
+) & { readonly focus?: boolean };
 
 export interface FormOptions<V extends FormValues> {
   readonly initial: V;
@@ -43,7 +45,7 @@ function passes<V extends FormValues>(apprun: Apprun, check: Check<V>, values: V
   const value = values[check.field] ?? '';
   if ('test' in check) {
     if (check.test(value, values)) return true;
-    apprun.toast(check.message);
+    if (check.message !== undefined) apprun.toast(check.message);
     return false;
   }
   const told: string[] = [];
@@ -51,6 +53,17 @@ function passes<V extends FormValues>(apprun: Apprun, check: Check<V>, values: V
   const reason = told[0] ?? check.message;
   if (reason !== undefined) apprun.toast(reason);
   return false;
+}
+
+/** A form input of the window, found by its field name. */
+export function focusField(apprun: Apprun, name: string): void {
+  apprun.win.body.querySelector<HTMLElement>(`[name="${CSS.escape(name)}"]`)?.focus();
+}
+
+/** Closes the on-screen keyboard: the focused field of the window lets the focus go. */
+export function blurFields(apprun: Apprun): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && apprun.win.body.contains(focused)) focused.blur();
 }
 
 export function useForm<V extends FormValues>(apprun: Apprun, options: FormOptions<V>): Form<V> {
@@ -78,7 +91,11 @@ export function useForm<V extends FormValues>(apprun: Apprun, options: FormOptio
     submit(send) {
       if (inFlight.current) return;
       const sent = cleaned();
-      if (!(options.checks ?? []).every((check) => passes(apprun, check, sent))) return;
+      const failed = (options.checks ?? []).find((check) => !passes(apprun, check, sent));
+      if (failed !== undefined) {
+        if (failed.focus === true) focusField(apprun, String(failed.field));
+        return;
+      }
       inFlight.current = true;
       setBusy(true);
       let ended = false;
@@ -107,6 +124,8 @@ export interface FieldProps<V extends FormValues> {
   readonly disabled?: boolean;
   /** The field an opening window puts the focus in. */
   readonly autofocus?: boolean;
+  /** A clear control after a non-empty input, named for screen readers by this text. */
+  readonly clearLabel?: string;
 }
 
 /** A labelled input whose value lives in the form. */
@@ -117,6 +136,7 @@ export function Field<V extends FormValues>({
   labelHidden = false,
   class: className,
   type = 'text',
+  clearLabel,
   ...input
 }: FieldProps<V>) {
   const control = (
@@ -139,6 +159,17 @@ export function Field<V extends FormValues>({
     <label class="fs-form__field">
       <span class="fs-form__label">{label}</span>
       {control}
+      {clearLabel !== undefined && form.values[name] !== '' && (
+        <button
+          type="button"
+          class="fs-form__clear"
+          aria-label={clearLabel}
+          onClick={(event) => {
+            form.set(name, '');
+            event.currentTarget.parentElement?.querySelector('input')?.focus();
+          }}
+        />
+      )}
     </label>
   );
 }

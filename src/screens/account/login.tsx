@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { Header } from '@core/ui/header.tsx';
-import { Field, useForm, type Check } from '@core/ui/form.tsx';
+import { blurFields, Field, useForm, type Check } from '@core/ui/form.tsx';
 import { publicError } from '@core/ui/prompts.ts';
 import { rec, text } from '@core/read.ts';
 import { CredentialName, StoreKey } from '@core/store-keys.ts';
@@ -15,7 +15,7 @@ const CHECKS: readonly Check<typeof INITIAL>[] = [
   { field: 'password', kind: 'password' },
 ];
 
-export default function Login({ apprun, win }: ScreenProps) {
+export default function Login({ apprun }: ScreenProps) {
   const form = useForm(apprun, { initial: INITIAL, checks: CHECKS, trim: ['uname'] });
   const [remember, setRemember] = useState(true);
 
@@ -45,9 +45,7 @@ export default function Login({ apprun, win }: ScreenProps) {
   };
 
   const login = () => {
-    // Closes the on-screen keyboard.
-    const focused = document.activeElement;
-    if (focused instanceof HTMLInputElement && win.body.contains(focused)) focused.blur();
+    blurFields(apprun);
     form.submit(({ uname, password }, done) => {
       apprun.showLoading();
       person.getEncryptParams(

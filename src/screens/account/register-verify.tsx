@@ -1,0 +1,150 @@
+import type { ScreenProps } from '@core/screen.ts';
+import { Header, LoginLink } from '@core/ui/header.tsx';
+import { publicError } from '@core/ui/prompts.ts';
+import { Field, useForm } from '@core/ui/form.tsx';
+import { rec, text, type Rec } from '@core/read.ts';
+import { CredentialName, StoreKey } from '@core/store-keys.ts';
+import { person } from '@services/person.ts';
+import { LoginLine } from './shared/login-line.tsx';
+import { MISMATCH, repeats } from './shared/password-checks.ts';
+import './shared/account-form.css';
+
+const FLOW = ['person', 'register', 'login', 'send-vcode'] as const;
+
+/** The SMS code and the password: signs the new member up, then in, and hands the record to the member centre. */
+export default function RegisterVerify({ apprun, win }: ScreenProps) {
+  const mobile = text(win.extras.mobile);
+  const form = useForm(apprun, {
+    initial: { vcode: '', password: '', confirm: '' },
+    trim: ['vcode'],
+    checks: [
+      {
+        field: 'vcode',
+        test: (value) => /^[0-9]{6}$/.test(value),
+        message: '请输入6位数字验证码',
+        focus: true,
+      },
+      { field: 'password', kind: 'password', focus: true },
+      { field: 'confirm', kind: 'password', focus: true },
+      { field: 'confirm', test: repeats('password'), message: MISMATCH, focus: true },
+    ],
+  });
+
+  const finish = async (record: Rec) => {
+    apprun.store.setItem(StoreKey.remember_login, 'true');
+    const { credentials } = apprun.host;
+    // Only what the server sent is remembered; a store that refuses must not undo the sign-up.
+    await Promise.all([
+      credentials.set(CredentialName.remember_uname, text(record.uname)),
+      credentials.set(CredentialName.remember_password, text(record.password)),
+    ]).catch(() => undefined);
+    win.post(() => {
+      apprun.sendNotice(FLOW, 'showUserInfo', { user_info: record });
+      apprun.showWaiting('登陆成功，请稍等...').close();
+      apprun.back();
+    });
+  };
+
+  const signup = () => {
+    form.submit(({ vcode, password }, done) => {
+      const createtime = Math.floor(Date.now() / 1000);
+      const waiting = apprun.showWaiting('注册中，请稍等...');
+      const fail = (message: unknown) => {
+        waiting.close();
+        apprun.toast(text(message));
+        done();
+      };
+      person.signup(
+        apprun,
+        { uname: mobile, vcode, createtime, password },
+        (message) => {
+          waiting.setTitle(text(message));
+          person.getEncryptParams(
+            apprun,
+            { uname: mobile },
+            (data) => {
+              const params = rec(data);
+              person.sigin(
+                apprun,
+                {
+                  uname: mobile,
+                  password,
+                  createtime: text(params.createtime),
+                  account: text(params.account),
+                },
+                (record) => {
+                  person.getMemberInfo(
+                    apprun,
+                    record,
+                    (member) => {
+                      waiting.close();
+                      done();
+                      void finish(rec(member));
+                    },
+                    fail,
+                  );
+                },
+                (message) => {
+                  waiting.close();
+                  done();
+                  publicError(apprun, message);
+                },
+              );
+            },
+            fail,
+          );
+        },
+        fail,
+      );
+    });
+  };
+
+  return (
+    <div class="fs-account-form">
+      <Header apprun={apprun} title="注册" right={<LoginLink apprun={apprun} />} />
+      <main class="fs-account-form__body">
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            signup();
+          }}
+        >
+          <div class="fs-account-form__fields">
+            <p class="fs-account-form__static">
+              <span>手机号：</span>
+              <span>{mobile}</span>
+            </p>
+            <Field
+              form={form}
+              name="vcode"
+              label="短信码："
+              inputMode="numeric"
+              autocomplete="one-time-code"
+              placeholder="请输入6位数短信验证码"
+            />
+            <Field
+              form={form}
+              name="password"
+              label="登录密码："
+              type="password"
+              autocomplete="new-password"
+              placeholder="请输入密码"
+            />
+            <Field
+              form={form}
+              name="confirm"
+              label="验证密码："
+              type="password"
+              autocomplete="new-password"
+              placeholder="确认密码"
+            />
+          </div>
+          <button type="submit" class="fs-account-form__submit">
+            注册
+          </button>
+        </form>
+        <LoginLine apprun={apprun} />
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,106 @@
+import { useEffect } from 'preact/hooks';
+import type { ScreenProps } from '@core/screen.ts';
+import { Header, LoginLink } from '@core/ui/header.tsx';
+import { inDevelop } from '@core/ui/prompts.ts';
+import { blurFields, Field, focusField, useForm } from '@core/ui/form.tsx';
+import { LoginLine } from './shared/login-line.tsx';
+import './shared/account-form.css';
+import './register.css';
+
+const AGREED = 'true';
+
+/** The first step of signing up: the mobile number and the agreement, then the SMS prompt. */
+export default function Register({ apprun }: ScreenProps) {
+  const form = useForm(apprun, {
+    initial: { mobile: '', agreed: AGREED },
+    trim: ['mobile'],
+    checks: [
+      { field: 'mobile', kind: 'mobile', focus: true },
+      { field: 'agreed', test: (value) => value === AGREED, message: '请勾选同意《注册协议》' },
+    ],
+  });
+
+  useEffect(() => {
+    const offs = [
+      apprun.receiveNotice('exitRegisterMobile', () => {
+        focusField(apprun, 'mobile');
+      }),
+      apprun.receiveNotice('showUserInfo', () => {
+        apprun.back();
+      }),
+    ];
+    return () => {
+      offs.forEach((off) => {
+        off();
+      });
+    };
+  }, []);
+
+  const nextStep = () => {
+    blurFields(apprun);
+    form.submit(({ mobile }, done) => {
+      done();
+      // An open prompt is told the new number and shows itself again.
+      if (apprun.host.windows.find('send-vcode')) {
+        apprun.sendNotice(['send-vcode'], 'updatePhoneNum', { phone: mobile });
+      } else {
+        apprun.showPromptView('send-vcode', { phone: mobile });
+      }
+    });
+  };
+
+  return (
+    <div class="fs-account-form">
+      <Header apprun={apprun} title="注册" right={<LoginLink apprun={apprun} />} />
+      <main class="fs-account-form__body">
+        <div class="fs-register__tabs" role="tablist" aria-label="注册方式">
+          <button type="button" role="tab" aria-selected="true" class="fs-register__tab">
+            快速注册
+          </button>
+          <button
+            type="button"
+            role="tab"
+            aria-selected="false"
+            class="fs-register__tab"
+            onClick={() => {
+              inDevelop(apprun, '该功能暂未开放，请耐心等待~~');
+            }}
+          >
+            邀请码注册
+          </button>
+        </div>
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            nextStep();
+          }}
+        >
+          <div class="fs-account-form__fields">
+            <Field
+              form={form}
+              name="mobile"
+              label="手机号："
+              type="tel"
+              autocomplete="tel-national"
+              placeholder="请输入手机号"
+            />
+          </div>
+          <label class="fs-register__agreement">
+            <input
+              type="checkbox"
+              checked={form.values.agreed === AGREED}
+              onChange={(event) => {
+                form.set('agreed', event.currentTarget.checked ? AGREED : '');
+              }}
+            />
+            <span>继续注册表示已经阅读并同意《注册协议》</span>
+          </label>
+          <button type="submit" class="fs-account-form__submit">
+            下一步
+          </button>
+        </form>
+        <LoginLine apprun={apprun} />
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,181 @@
+import { useRef } from 'preact/hooks';
+import type { ScreenProps } from '@core/screen.ts';
+import { Header } from '@core/ui/header.tsx';
+import { blurFields, Field, focusField, useForm } from '@core/ui/form.tsx';
+import { rec, text } from '@core/read.ts';
+import { person } from '@services/person.ts';
+import { useCountdown } from './shared/countdown.ts';
+import { MISMATCH, repeats } from './shared/password-checks.ts';
+import './shared/account-form.css';
+import './reset-password.css';
+
+/** A forgotten password: an SMS code to the number proves ownership, the server's ticket sets the new one. */
+export default function ResetPassword({ apprun, win }: ScreenProps) {
+  // the number the last code went to; the reset uses it whatever the field holds now
+  const codeNumber = useRef('');
+  const countdown = useCountdown(apprun);
+  const form = useForm(apprun, {
+    initial: { mobile: '', vcode: '', password: '', confirm: '' },
+    trim: ['mobile', 'vcode'],
+    checks: [
+      {
+        field: 'mobile',
+        test: () => codeNumber.current !== '',
+        message: '请输入账号绑定的手机号，以获取验证码',
+        focus: true,
+      },
+      { field: 'vcode', test: (value) => /^[0-9]{6}$/.test(value), focus: true },
+      { field: 'password', kind: 'password', focus: true },
+      { field: 'confirm', test: repeats('password'), message: MISMATCH, focus: true },
+    ],
+  });
+  const sending = useRef(false);
+
+  const sendVcode = () => {
+    if (countdown.shown !== null || sending.current) return;
+    const mobile = form.values.mobile.trim();
+    if (!apprun.checkInputFormat(mobile, 'mobile')) {
+      focusField(apprun, 'mobile');
+      return;
+    }
+    blurFields(apprun);
+    sending.current = true;
+    void apprun.host.prompts
+      .confirm({ title: '获取验证码', message: `是否向${mobile}发送验证码？`, buttons: ['取消', '确认'] })
+      .then((index) => {
+        win.post(() => {
+          if (index !== 1) {
+            sending.current = false;
+            return;
+          }
+          const waiting = apprun.showWaiting('获取短信验证码...');
+          person.loseSendVcode(
+            apprun,
+            { mobile },
+            (message) => {
+              waiting.close();
+              sending.current = false;
+              apprun.toast(text(message));
+              focusField(apprun, 'vcode');
+              codeNumber.current = mobile;
+              countdown.start();
+            },
+            (message) => {
+              waiting.close();
+              sending.current = false;
+              apprun.toast(text(message));
+            },
+          );
+        });
+      });
+  };
+
+  const resetPassword = () => {
+    form.submit(({ vcode, password }, done) => {
+      blurFields(apprun);
+      const mobile = codeNumber.current;
+      const waiting = apprun.showWaiting('重置密码...');
+      const fail = (message: unknown) => {
+        waiting.close();
+        apprun.toast(text(message));
+        done();
+      };
+      person.lostVerifyVcode(
+        apprun,
+        { mobile, vcode },
+        (data) => {
+          const ticket = rec(data);
+          person.getEncryptParams(
+            apprun,
+            { uname: mobile },
+            (reply) => {
+              const params = rec(reply);
+              const digest = person.getMD5Password(
+                apprun,
+                password,
+                text(params.createtime),
+                text(params.account),
+              );
+              person.lostResetPassword(
+                apprun,
+                { member_id: text(ticket.member_id), lost_token: text(ticket.lost_token), password: digest },
+                () => {
+                  waiting.setTitle('重置成功，请稍等...');
+                  waiting.close();
+                  done();
+                  apprun.back();
+                },
+                fail,
+              );
+            },
+            fail,
+          );
+        },
+        fail,
+      );
+    });
+  };
+
+  const counting = countdown.shown !== null;
+  return (
+    <div class="fs-account-form">
+      <Header apprun={apprun} title="重置密码" />
+      <main class="fs-account-form__body">
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            resetPassword();
+          }}
+        >
+          <div class="fs-account-form__fields">
+            <Field
+              form={form}
+              name="mobile"
+              label="手机号："
+              type="tel"
+              autocomplete="tel-national"
+              placeholder="请输入账号绑定的手机号"
+            />
+            <div class="fs-reset-password__code">
+              <Field
+                form={form}
+                name="vcode"
+                label="验证码："
+                inputMode="numeric"
+                autocomplete="one-time-code"
+                placeholder="请输入验证码"
+              />
+              <button
+                type="button"
+                class={counting ? 'fs-reset-password__send is-counting' : 'fs-reset-password__send'}
+                aria-disabled={counting}
+                onClick={sendVcode}
+              >
+                {counting ? `剩余时间：${String(countdown.shown)}s` : '获取验证码'}
+              </button>
+            </div>
+            <Field
+              form={form}
+              name="password"
+              label="新密码："
+              type="password"
+              autocomplete="new-password"
+              placeholder="请输入6-20位的密码"
+            />
+            <Field
+              form={form}
+              name="confirm"
+              label="验证密码："
+              type="password"
+              autocomplete="new-password"
+              placeholder="再次输入密码"
+            />
+          </div>
+          <button type="submit" class="fs-account-form__submit">
+            设置新密码
+          </button>
+        </form>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,148 @@
+import { useState } from 'preact/hooks';
+import type { ScreenProps } from '@core/screen.ts';
+import { Header } from '@core/ui/header.tsx';
+import { publicError } from '@core/ui/prompts.ts';
+import { blurFields, Field, useForm } from '@core/ui/form.tsx';
+import { rec, text } from '@core/read.ts';
+import { StoreKey } from '@core/store-keys.ts';
+import { person } from '@services/person.ts';
+import { MISMATCH, repeats } from './shared/password-checks.ts';
+import './shared/account-form.css';
+
+const CHANGED = '密码修改成功';
+
+/** A known password changed: the old one is proved by signing in, and the member signs in again after. */
+export default function UpdatePassword({ apprun }: ScreenProps) {
+  const stored = apprun.store.getItem(StoreKey.uname) ?? '';
+  const [locked, setLocked] = useState(stored !== '');
+  const form = useForm(apprun, {
+    initial: { mobile: stored, password_old: '', password_new: '', confirm: '' },
+    trim: ['mobile'],
+    checks: [
+      {
+        field: 'mobile',
+        test: (value) => {
+          if (apprun.checkInputFormat(value, 'mobile')) return true;
+          setLocked(false);
+          return false;
+        },
+        focus: true,
+      },
+      { field: 'password_old', kind: 'password', focus: true },
+      { field: 'password_new', kind: 'password', focus: true },
+      { field: 'confirm', test: repeats('password_new'), message: MISMATCH, focus: true },
+    ],
+  });
+
+  const updatePassword = () => {
+    form.submit(({ mobile, password_old, password_new }, done) => {
+      blurFields(apprun);
+      const waiting = apprun.showWaiting('验证原密码...');
+      const refuse = (message: unknown) => {
+        waiting.close();
+        done();
+        publicError(apprun, message);
+      };
+      person.getEncryptParams(
+        apprun,
+        { uname: mobile },
+        (data) => {
+          const params = rec(data);
+          const account = text(params.account);
+          const createtime = text(params.createtime);
+          person.sigin(
+            apprun,
+            { uname: mobile, password: password_old, createtime, account },
+            (record) => {
+              person.getMemberInfo(
+                apprun,
+                record,
+                (member) => {
+                  waiting.setTitle('更新密码...');
+                  person.changePassword(
+                    apprun,
+                    {
+                      member_id: text(rec(member).member_id),
+                      account,
+                      createtime,
+                      password_old,
+                      password_new,
+                    },
+                    (reply) => {
+                      waiting.close();
+                      done();
+                      const message = text(rec(reply).message);
+                      if (message === CHANGED) person.logOut(apprun, `${message},请重新登录`);
+                      else publicError(apprun, message);
+                    },
+                    (message) => {
+                      waiting.close();
+                      done();
+                      apprun.toast(text(message));
+                    },
+                  );
+                },
+                refuse,
+              );
+            },
+            refuse,
+          );
+        },
+        refuse,
+      );
+    });
+  };
+
+  return (
+    <div class="fs-account-form">
+      <Header apprun={apprun} title="修改密码" />
+      <main class="fs-account-form__body">
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            updatePassword();
+          }}
+        >
+          <div class="fs-account-form__fields">
+            <Field
+              form={form}
+              name="mobile"
+              label="手机号："
+              type="tel"
+              autocomplete="username"
+              placeholder="请输入账号绑定的手机号"
+              disabled={locked}
+            />
+            <Field
+              form={form}
+              name="password_old"
+              label="原密码："
+              type="password"
+              autocomplete="current-password"
+              placeholder="请输入密码"
+            />
+            <Field
+              form={form}
+              name="password_new"
+              label="新密码："
+              type="password"
+              autocomplete="new-password"
+              placeholder="请输入6-20位的密码"
+            />
+            <Field
+              form={form}
+              name="confirm"
+              label="验证密码："
+              type="password"
+              autocomplete="new-password"
+              placeholder="再次输入密码"
+            />
+          </div>
+          <button type="submit" class="fs-account-form__submit">
+            设置新密码
+          </button>
+        </form>
+      </main>
+    </div>
+  );
+}
