@@ -14,13 +14,13 @@ export default function Loading({ win }: ScreenProps) {
         <path
           d="M24 5a19 19 0 0 1 19 19"
           fill="none"
-          stroke="#21a34a"
+          stroke="#157a37"
           stroke-width="5"
           stroke-linecap="round"
         />
         <path
           d="M24 17c3.5 0 6 2.6 6 6.2-3.6 0-6-2.7-6-6.2zm0 0c-3.5 0-6 2.6-6 6.2 3.6 0 6-2.7 6-6.2z"
-          fill="#21a34a"
+          fill="#157a37"
         />
       </svg>
     </div>
