@@ -45,6 +45,8 @@ export interface TestShop {
   /** The fields of the last request of a method. */
   last(method: string): Readonly<Record<string, string>> | undefined;
   productIdOf(goodsName: string, spec?: string): string;
+  /** The last SMS code the server sent to a number, as its outbox keeps it. */
+  smsCode(mobile: string): string;
   /** The visible text of an open window. */
   textOf(id: string): string;
   /** The control named by its accessible name or its text, in a window or anywhere. */
@@ -188,6 +190,16 @@ export function startShop(options: ShopOptions = {}): TestShop {
         .get(goodsName, spec ?? null, spec ?? null);
       if (!row) throw new Error(`no product ${goodsName} ${spec ?? ''}`);
       return String(row.product_id);
+    },
+    smsCode(mobile) {
+      const code = db
+        .prepare<[string], string>(
+          'SELECT code FROM sms_outbox WHERE mobile = ? ORDER BY created_at DESC, sms_id DESC LIMIT 1',
+        )
+        .pluck()
+        .get(mobile);
+      if (code === undefined) throw new Error(`no SMS to ${mobile}`);
+      return code;
     },
     textOf(id) {
       return host.windows.find(id)?.body.textContent ?? '';
