@@ -32,6 +32,8 @@ export interface TestShop {
   /** Every request the client posted, in order. */
   readonly posted: Posted[];
   readonly toasts: string[];
+  /** The text of every waiting indicator shown, in order. */
+  readonly waiting: string[];
   readonly credentials: Map<string, string>;
   open(options: OpenWindow): HostWindow;
   /** Opens a window with its screen and settles. */
@@ -87,6 +89,7 @@ export function startShop(options: ShopOptions = {}): TestShop {
   });
   const posted: Posted[] = [];
   const toasts: string[] = [];
+  const waiting: string[] = [];
   const scripts = new Map<string, Answer[]>();
   let inFlight = 0;
 
@@ -139,6 +142,10 @@ export function startShop(options: ShopOptions = {}): TestShop {
         toasts.push(text);
         web.prompts.toast(text);
       },
+      showWaiting(text) {
+        waiting.push(text ?? '');
+        return web.prompts.showWaiting(text);
+      },
     },
   };
   mountScreens(options.registry ?? { ...appScreens, ...options.screens }, host);
@@ -154,6 +161,7 @@ export function startShop(options: ShopOptions = {}): TestShop {
     db,
     posted,
     toasts,
+    waiting,
     credentials,
     open: (opts) => host.windows.open(opts),
     script(method, ...answers) {

@@ -106,6 +106,12 @@ describe('home page: the delivery area', () => {
     expect(shop.host.store.getItem(StoreKey.ck)).toBe('BJ');
   });
 
+  it.each<OsName>(['ios', 'android'])('on %s shows 刷新首页数据... while the page loads', async (os) => {
+    await openHome({ os, area: true });
+    expect(shop.waiting).toContain('刷新首页数据...');
+    expect(shop.frame.querySelector('.fs-waiting')).toBeNull();
+  });
+
   it('loads the stored area without locating, at start and on return to the foreground', async () => {
     await openHome({ query: '?city=北京市', area: true });
     expect(homeLoads()).toEqual(['CD']);

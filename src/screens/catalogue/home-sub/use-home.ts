@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLoad } from '@core/ui/use-load.ts';
 import type { Apprun } from '@core/apprun.ts';
 import type { AreaRecord } from '@core/notices.ts';
 import { StoreKey } from '@core/store-keys.ts';
@@ -46,49 +47,30 @@ export function useHomePage(apprun: Apprun): HomePage {
   const [info, setInfo] = useState<HomeInfo>(EMPTY_HOME);
   const [settled, setSettled] = useState(false);
   const [refreshSignal, setRefreshSignal] = useState(0);
-  const lastLoad = useRef(0);
-  const inFlight = useRef<Promise<void> | null>(null);
   const started = useRef(false);
   /** The default area applied on first use, until the located city or the shopper replaces it. */
   const awaitingCity = useRef(false);
-  const waits = apprun.host.runtime.os() !== 'ios';
+  // A reply overtaken by a later load (the located city after the default area) is stale.
+  const load = useLoad(apprun);
 
-  const loadHomeInfo = (): Promise<void> => {
-    const load = ++lastLoad.current;
-    const current = () => load === lastLoad.current;
-    if (waits) apprun.showWaiting('刷新首页数据...');
-    const loading = new Promise<void>((resolve) => {
-      home.getHomeInfo(
-        apprun,
-        (data) => {
-          // A reply overtaken by a later load (the located city after the default area) is stale.
-          if (current()) {
-            if (waits) apprun.closeWaiting();
-            if (isRec(data)) {
-              const next = readHomeInfo(data);
-              void preloadPicture(next.banner[0]?.imgurl, BANNER_PATIENCE_MS).then(() => {
-                setSettled(true);
-              });
-              setInfo(next);
-            }
-          }
-          resolve();
-        },
-        () => {
-          if (current() && waits) apprun.closeWaiting();
-          resolve();
-        },
-      );
+  const loadHomeInfo = (): Promise<void> =>
+    load.start({
+      waiting: '刷新首页数据...',
+      send: (succFn, errFn) => {
+        home.getHomeInfo(apprun, succFn, errFn);
+      },
+      succ: (data) => {
+        if (!isRec(data)) return;
+        const next = readHomeInfo(data);
+        void preloadPicture(next.banner[0]?.imgurl, BANNER_PATIENCE_MS).then(() => {
+          setSettled(true);
+        });
+        setInfo(next);
+      },
     });
-    inFlight.current = loading;
-    void loading.then(() => {
-      if (inFlight.current === loading) inFlight.current = null;
-    });
-    return loading;
-  };
 
   /** A pull-down while a load is under way waits for that load instead of sending another. */
-  const onRefresh = () => inFlight.current ?? loadHomeInfo();
+  const onRefresh = () => load.pending() ?? loadHomeInfo();
 
   // The page's first load also runs as its automatic pull-down refresh, which shows the pull indicator.
   const loadContent = () => {
@@ -176,7 +158,7 @@ export function useHomePage(apprun: Apprun): HomePage {
   // A layout effect: the first request leaves before the first paint.
   useLayoutEffect(() => {
     store.removeItem(StoreKey.is_add_to_cart);
-    const offArea = apprun.receiveNotice('changeLocation', ({ location_info }) => {
+    apprun.receiveNotice('changeLocation', ({ location_info }) => {
       awaitingCity.current = false;
       applyArea(toArea(location_info));
     });
@@ -184,10 +166,7 @@ export function useHomePage(apprun: Apprun): HomePage {
       win.post(decideArea);
     });
     decideArea();
-    return () => {
-      offArea();
-      offResume();
-    };
+    return offResume;
   }, []);
 
   return { areaName, info, settled, refreshSignal, onRefresh, addToCart };
