@@ -82,6 +82,24 @@ describe('cart list', () => {
     expect(quantityOf(rows()[1])).toBe('3');
   });
 
+  it('a line whose stock has fallen to 0 says so once on plus, is marked sold out and keeps its total', async () => {
+    await openCart([['鲜活鲈鱼', 2]]);
+    expect(rows()[0]?.textContent).not.toContain('已售罄');
+    shop.db
+      .prepare('UPDATE product_stock SET store = 0 WHERE product_id = ?')
+      .run(shop.productIdOf('鲜活鲈鱼'));
+    await tapRow(0, '增加');
+    expect(shop.toasts).toEqual(['库存不足，最多可购买0件']);
+    expect(shop.methods()).not.toContain('b2c.member.update_cart');
+    expect(rows()[0]?.textContent).toContain('已售罄');
+    expect(quantityOf(rows()[0])).toBe('2');
+    expect(shop.textOf('cart')).toContain('合计：￥77.80');
+    expect(shop.frame.querySelector('.fs-waiting')).toBeNull();
+    shop.notify(['cart-sub'], 'updateCartList', {});
+    await shop.settle();
+    expect(rows()[0]?.textContent).toContain('已售罄');
+  });
+
   it('reloads the figures after an update and puts the quantity back when the server refuses', async () => {
     await openCart([['鲜活鲈鱼', 4]]);
     await tapRow(0, '增加');

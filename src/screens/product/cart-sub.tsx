@@ -4,6 +4,7 @@ import { ROOT } from '@core/notices.ts';
 import type { WindowName } from '@core/window-names.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { publicError } from '@core/ui/prompts.ts';
+import { useLoad } from '@core/ui/use-load.ts';
 import { cart } from '@services/cart.ts';
 import { PullList } from '@host/widgets/pull-list.tsx';
 import type { WaitingIndicator } from '@host/prompts.ts';
@@ -25,7 +26,8 @@ export default function CartSub({ apprun, win }: ScreenProps) {
   const [shown, setShown] = useState<Cart | null | undefined>(undefined);
   const [quantities, setQuantities] = useState<Overrides<number>>({});
   const [favs, setFavs] = useState<Overrides<boolean>>({});
-  const loads = useRef(0);
+  const [soldOut, setSoldOut] = useState<Overrides<boolean>>({});
+  const load = useLoad(apprun);
   const favBusy = useRef(new Set<string>());
   const android = apprun.host.runtime.os() === 'android';
 
@@ -35,57 +37,36 @@ export default function CartSub({ apprun, win }: ScreenProps) {
     setShown(record);
     setQuantities({});
     setFavs({});
+    setSoldOut({});
   };
 
   /** Loads the cart and shows it; a reply overtaken by a later load is not shown. */
-  const showCartList = (done?: () => void) => {
-    const load = ++loads.current;
-    const show = (record: Cart | null) => {
-      if (load === loads.current) formatCartList(record);
-      done?.();
-    };
-    cart.getCartList(
-      apprun,
-      (data) => {
-        show(readCart(data));
+  const showCartList = (waiting?: string) =>
+    load.start({
+      waiting: waiting ?? false,
+      send: (succFn, errFn) => {
+        cart.getCartList(apprun, succFn, errFn);
       },
-      () => {
-        show(null);
+      succ: (data) => {
+        formatCartList(readCart(data));
       },
-    );
-  };
-
-  const pullRefresh = () =>
-    new Promise<void>((resolve) => {
-      const waiting = android ? apprun.showWaiting('加载中...') : null;
-      showCartList(() => {
-        waiting?.close();
-        resolve();
-      });
+      err: () => {
+        formatCartList(null);
+      },
     });
 
   useEffect(() => {
-    const waiting = apprun.showWaiting('加载中...');
-    showCartList(() => {
-      waiting.close();
-    });
+    void showCartList('加载中...');
     const reload = () => {
-      if (apprun.store.getItem(StoreKey.accesstoken)) showCartList();
+      if (apprun.store.getItem(StoreKey.accesstoken)) void showCartList();
       else {
-        loads.current++;
+        load.drop();
         formatCartList(null);
       }
     };
-    const offs = [
-      apprun.receiveNotice('updateCartList', reload),
-      apprun.receiveNotice('sublimeOrderSucc', reload),
-      apprun.receiveNotice('userLoginOut', reload),
-    ];
-    return () => {
-      offs.forEach((off) => {
-        off();
-      });
-    };
+    apprun.receiveNotice('updateCartList', reload);
+    apprun.receiveNotice('sublimeOrderSucc', reload);
+    apprun.receiveNotice('userLoginOut', reload);
   }, []);
 
   const quantityOf = (line: CartLine) => quantities[line.productId] ?? line.quantity;
@@ -105,6 +86,12 @@ export default function CartSub({ apprun, win }: ScreenProps) {
       apprun,
       { product_id: line.productId, target_goods_num: wanted },
       (num) => {
+        // No stock left: the stock check has said so; the server keeps the line and its total as they are.
+        if (num < 1) {
+          waiting.close();
+          setSoldOut((now) => ({ ...now, [line.productId]: true }));
+          return;
+        }
         setQuantity(line, num);
         updateCatWithNum(line, num, before, waiting);
       },
@@ -119,7 +106,7 @@ export default function CartSub({ apprun, win }: ScreenProps) {
       apprun,
       { goods_id: line.goodsId, product_id: line.productId, num },
       () => {
-        showCartList(() => {
+        void showCartList().then(() => {
           waiting.close();
         });
       },
@@ -173,7 +160,7 @@ export default function CartSub({ apprun, win }: ScreenProps) {
   };
 
   return (
-    <PullList class="fs-cart-sub" onRefresh={pullRefresh}>
+    <PullList class="fs-cart-sub" onRefresh={() => showCartList(android ? '加载中...' : undefined)}>
       {shown === null && (
         <div class="fs-cart-sub__empty">
           <img src={emptyCart} alt="" />
@@ -189,6 +176,7 @@ export default function CartSub({ apprun, win }: ScreenProps) {
               price={apprun.getDoublePrice(line.price)}
               quantity={quantityOf(line)}
               fav={favOf(line)}
+              soldOut={soldOut[line.productId] ?? line.soldOut}
               onOpen={() => {
                 apprun.openWindow({ id: 'goods', extras: { product_id: line.productId } });
               }}

@@ -86,7 +86,8 @@ export default function GoodsPopview({ apprun, win }: ScreenProps) {
       (num) => {
         waiting.close();
         const quantity = numeric(num);
-        if (quantity !== null) update({ quantity });
+        // With no stock left the stock check has said so; the quantity shown stays.
+        if (quantity !== null && quantity >= 1) update({ quantity });
       },
       (message) => {
         waiting.close();

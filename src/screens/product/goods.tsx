@@ -3,6 +3,7 @@ import type { ScreenProps } from '@core/screen.ts';
 import { ERROR_UNKNOW_API } from '@core/transport.ts';
 import { Header } from '@core/ui/header.tsx';
 import { openLogin } from '@core/ui/prompts.ts';
+import { useLoad } from '@core/ui/use-load.ts';
 import { pictureUrl, settings } from '@core/settings.ts';
 import { StoreKey, isLoggedIn } from '@core/store-keys.ts';
 import { goods } from '@services/goods.ts';
@@ -43,49 +44,42 @@ export default function Goods({ apprun, win }: ScreenProps) {
   const current = useRef(text(win.extras.product_id));
   const scroller = useRef<HTMLElement>(null);
 
+  const load = useLoad(apprun);
+  const shownId = useRef<string | null>(null);
+
+  // A reply overtaken by a later load would show a product the shopper has left.
+  const loadGoodsInfo = () => {
+    void load.start({
+      waiting: '加载中...',
+      send: (succFn, errFn) => {
+        goods.getGoodsInfo(apprun, { product_id: current.current }, succFn, errFn);
+      },
+      succ: (data) => {
+        if (!isRec(data) || !isRec(data.page_product_basic)) {
+          apprun.toast(`获取商品详情出错：${ERROR_UNKNOW_API}`);
+          return;
+        }
+        const product = readProduct(data);
+        if (shownId.current !== null && shownId.current !== product.productId)
+          scroller.current?.scrollTo({ top: 0 });
+        shownId.current = product.productId;
+        setShown({ record: data, product });
+        setArea(readArea(apprun.store));
+      },
+      err: (message) => {
+        apprun.toast(`获取商品详情出错：${text(message)}`);
+      },
+    });
+  };
+
   useEffect(() => {
     win.setSwipeBack(true);
-    let loads = 0;
-    let shownId: string | null = null;
-    const loadGoodsInfo = () => {
-      const load = ++loads;
-      const waiting = apprun.showWaiting('加载中...');
-      goods.getGoodsInfo(
-        apprun,
-        { product_id: current.current },
-        (data) => {
-          waiting.close();
-          // A reply overtaken by a later load would show a product the shopper has left.
-          if (load !== loads) return;
-          if (!isRec(data) || !isRec(data.page_product_basic)) {
-            apprun.toast(`获取商品详情出错：${ERROR_UNKNOW_API}`);
-            return;
-          }
-          const product = readProduct(data);
-          if (shownId !== null && shownId !== product.productId) scroller.current?.scrollTo({ top: 0 });
-          shownId = product.productId;
-          setShown({ record: data, product });
-          setArea(readArea(apprun.store));
-        },
-        (message) => {
-          waiting.close();
-          apprun.toast(`获取商品详情出错：${text(message)}`);
-        },
-      );
-    };
     loadGoodsInfo();
-    const offs = [
-      apprun.receiveNotice('changeLocation', loadGoodsInfo),
-      apprun.receiveNotice('showGoodsInfo', (productId) => {
-        current.current = text(productId);
-        loadGoodsInfo();
-      }),
-    ];
-    return () => {
-      offs.forEach((off) => {
-        off();
-      });
-    };
+    apprun.receiveNotice('changeLocation', loadGoodsInfo);
+    apprun.receiveNotice('showGoodsInfo', (productId) => {
+      current.current = text(productId);
+      loadGoodsInfo();
+    });
   }, []);
 
   const product = shown?.product ?? null;

@@ -10,6 +10,8 @@ export interface CartLine {
   readonly picture: string;
   readonly quantity: number;
   readonly fav: boolean;
+  /** The server gives the line's stock as 0. */
+  readonly soldOut: boolean;
 }
 
 export interface Cart {
@@ -31,6 +33,7 @@ function readLine(item: unknown): CartLine {
     picture: text(rec(line.s_url).s_url),
     quantity: numeric(line.quantity) ?? 0,
     fav: line.fav === 'true',
+    soldOut: numeric(product.store) === 0,
   };
 }
 

@@ -12,6 +12,7 @@ interface CartRowProps {
   readonly price: string;
   readonly quantity: number;
   readonly fav: boolean;
+  readonly soldOut: boolean;
   readonly onOpen: () => void;
   readonly onStep: (wanted: number) => void;
   readonly onDelete: () => void;
@@ -23,6 +24,7 @@ export function CartRow({
   price,
   quantity,
   fav: isFav,
+  soldOut,
   onOpen,
   onStep,
   onDelete,
@@ -37,7 +39,10 @@ export function CartRow({
         <button type="button" class="fs-cart-sub__name" onClick={onOpen}>
           {line.name}
         </button>
-        <p class="fs-cart-sub__spec">{line.spec}</p>
+        <p class="fs-cart-sub__spec">
+          {soldOut && <span class="fs-cart-sub__sold-out">已售罄</span>}
+          {line.spec}
+        </p>
         <div class="fs-cart-sub__foot">
           <span class="fs-cart-sub__price">￥{price}</span>
           <Stepper value={quantity} onStep={onStep} />
