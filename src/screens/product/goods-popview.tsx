@@ -86,8 +86,7 @@ export default function GoodsPopview({ apprun, win }: ScreenProps) {
       (num) => {
         waiting.close();
         const quantity = numeric(num);
-        // With no stock left the stock check has said so; the quantity shown stays.
-        if (quantity !== null && quantity >= 1) update({ quantity });
+        if (quantity !== null) update({ quantity });
       },
       (message) => {
         waiting.close();
