@@ -1,18 +1,58 @@
-import { build } from 'vite';
+import { build, loadEnv } from 'vite';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { BUILD_INFO_FILE, DEV_TRACKING_URL, tokenDigest, writeBuildInfo } from '../server/web/build-info.ts';
+import { serverToken } from './settings.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest', '.txt']);
+// Below about a kilobyte the compressed form saves less than its headers cost.
+const MIN_SIZE = 1024;
+
+function filesOf(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesOf(path) : [path];
+  });
+}
+
+/** Brotli and gzip forms beside each text file, so the server sends them without compressing per request. */
+function precompress(dir: string): void {
+  for (const file of filesOf(dir)) {
+    if (!COMPRESSIBLE.has(extname(file)) || file.endsWith(BUILD_INFO_FILE)) continue;
+    if (statSync(file).size < MIN_SIZE) continue;
+    const bytes = readFileSync(file);
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    );
+    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+  }
+}
 
 /**
- * Builds the client. Settings come from the git-ignored `.env.local` (which `npm start` writes) or from
- * `VITE_*` variables already set, which win; `--out <dir>` puts the build elsewhere than dist/.
+ * Builds the client. Settings come from `VITE_*` variables already set, else the git-ignored
+ * `.env.local`, which gets a fresh server token when it has none, as `npm start` does; `--out <dir>`
+ * puts the build elsewhere than dist/. The build notes the digest of its token, which the server checks.
  */
-export async function buildClient(outDir?: string): Promise<void> {
+export async function buildClient(outDir = join(root, 'dist')): Promise<void> {
+  const token = serverToken();
+  // What Vite bakes in must be this very token, whichever file or variable it came from.
+  process.env.VITE_SERVER_TOKEN = token;
+  const env = loadEnv('production', root, 'VITE_');
   await build({
     root,
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
     logLevel: 'warn',
-    build: outDir ? { outDir, emptyOutDir: true } : {},
+    build: { outDir, emptyOutDir: true },
+  });
+  precompress(outDir);
+  writeBuildInfo(outDir, {
+    tokenDigest: tokenDigest(token),
+    shopBaseUrl: (env.VITE_SHOP_BASE_URL ?? '').replace(/\/+$/, ''),
+    trackingUrl: env.VITE_TRACKING_URL ?? DEV_TRACKING_URL,
   });
 }
 
@@ -21,7 +61,7 @@ if (isMain) {
   const at = process.argv.indexOf('--out');
   const outDir = at >= 0 ? process.argv[at + 1] : undefined;
   buildClient(outDir).catch((error: unknown) => {
-    console.error(error);
+    console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });
 }

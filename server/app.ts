@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type Database from 'better-sqlite3';
@@ -13,7 +14,8 @@ import { FailKeepingWrites } from './lib/fail.ts';
 import { Fail, type Fields, type Member, type MethodContext, type MethodTable } from './method.ts';
 import { pictureRoutes } from './pictures.ts';
 import { verifySign } from './sign.ts';
-import { staticFiles } from './lib/static-files.ts';
+import { securityHeaders, type PolicySources } from './web/security.ts';
+import { staticFiles } from './web/static-files.ts';
 
 export interface AppOptions {
   db: Database.Database;
@@ -23,6 +25,8 @@ export interface AppOptions {
   dev: boolean;
   /** The built client, served at "/". */
   staticDir?: string;
+  /** What the security policy must allow for the built client. */
+  policy?: PolicySources;
   /** Seconds since 1970; tests move the clock. */
   now?: () => number;
   log?: (line: string) => void;
@@ -77,6 +81,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   const faults = createFaults();
   const app = new Hono<AppEnv>();
 
+  app.use(compress());
+  app.use(securityHeaders(options.policy));
   // The API carries no cookies and every request is signed, so any origin (a native shell) may call it.
   app.use('/index.php/*', cors({ origin: '*', allowMethods: ['POST'] }));
   app.use(
@@ -92,7 +98,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   }
   app.route('/', pictureRoutes(db));
   if (dev) app.route('/dev', devRoutes({ db, faults }));
-  if (options.staticDir !== undefined) app.get('*', staticFiles(options.staticDir));
+  if (options.staticDir !== undefined) app.route('/', staticFiles(options.staticDir));
 
   async function answer(c: Context<AppEnv>, endpoint: Endpoint): Promise<Response> {
     const body = await c.req.text();

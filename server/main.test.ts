@@ -1,12 +1,20 @@
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './main.ts';
 import { clientSign } from './testing.ts';
+import {
+  BUILD_INFO_FILE,
+  DEV_TRACKING_URL,
+  tokenDigest,
+  writeBuildInfo,
+  type BuildInfo,
+} from './web/build-info.ts';
 
 const token = randomBytes(32).toString('hex');
 const running: RunningServer[] = [];
@@ -14,18 +22,33 @@ afterEach(async () => {
   await Promise.all(running.splice(0).map((s) => s.close()));
 });
 
-function workspace() {
+const SPLASH_STYLE = '#fs-splash{background:#21a34a}';
+// Large enough to be worth compressing.
+const SCRIPT = `console.log(${JSON.stringify('鲜'.repeat(2000))});`;
+
+function workspace(build: Partial<BuildInfo> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'shop-'));
   const staticDir = join(dir, 'dist');
   mkdirSync(join(staticDir, 'assets'), { recursive: true });
-  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>shop</title>');
-  writeFileSync(join(staticDir, 'assets', 'main-abc123.js'), 'console.log(1)');
+  writeFileSync(
+    join(staticDir, 'index.html'),
+    `<!doctype html><title>shop</title><style>${SPLASH_STYLE}</style><script type="module" src="/assets/main-abc123.js"></script>`,
+  );
+  writeFileSync(join(staticDir, 'assets', 'main-abc123.js'), SCRIPT);
+  writeFileSync(join(staticDir, 'assets', 'main-abc123.js.br'), brotliCompressSync(SCRIPT));
+  writeFileSync(join(staticDir, 'sw.js'), 'self.skipWaiting();');
+  writeBuildInfo(staticDir, {
+    tokenDigest: tokenDigest(token),
+    shopBaseUrl: '',
+    trackingUrl: DEV_TRACKING_URL,
+    ...build,
+  });
   writeFileSync(join(dir, 'secret.txt'), 'not served');
   return { dbFile: join(dir, 'data', 'shop.db'), staticDir };
 }
 
-async function start(options: { dev?: boolean; dbFile?: string } = {}) {
-  const { dbFile, staticDir } = workspace();
+async function start(options: { dev?: boolean; dbFile?: string; build?: Partial<BuildInfo> } = {}) {
+  const { dbFile, staticDir } = workspace(options.build);
   const server = await startServer({
     port: 0,
     dbFile: options.dbFile ?? dbFile,
@@ -110,8 +133,82 @@ describe('the running server', () => {
   });
 
   it('has no development routes in production mode', async () => {
-    const { server } = await start({ dev: false });
+    const { server } = await start({ dev: false, build: { trackingUrl: 'https://track.example.com/' } });
     expect((await fetch(`${server.url}/dev/reset`, { method: 'POST' })).status).toBe(404);
+  });
+
+  it.each([
+    [
+      'a build that signs with another token',
+      { tokenDigest: tokenDigest('f'.repeat(64)) },
+      true,
+      /another server token/,
+    ],
+    ['a production build tracking on a development route', {}, false, /VITE_TRACKING_URL.*development route/],
+  ] as const)('refuses to start with %s', async (_name, build, dev, reason) => {
+    const { dbFile, staticDir } = workspace(build);
+    await expect(async () => startServer({ port: 0, dbFile, token, staticDir, dev })).rejects.toThrow(reason);
+  });
+
+  it('refuses a folder that was never built by the build script', async () => {
+    const { dbFile, staticDir } = workspace();
+    rmSync(join(staticDir, BUILD_INFO_FILE));
+    await expect(async () => startServer({ port: 0, dbFile, token, staticDir, dev: true })).rejects.toThrow(
+      /npm run build/,
+    );
+  });
+});
+
+describe('the served client', () => {
+  it('sends the build as compressed beforehand, else compresses it itself', async () => {
+    const { server } = await start();
+    const script = (encodings: string) =>
+      fetch(`${server.url}/assets/main-abc123.js`, { headers: { 'Accept-Encoding': encodings } });
+    for (const [accepted, sent] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+    ]) {
+      const reply = await script(accepted ?? '');
+      expect(reply.headers.get('content-encoding'), accepted).toBe(sent);
+      expect(reply.headers.get('vary')).toMatch(/accept-encoding/i);
+      expect(await reply.text()).toBe(SCRIPT);
+    }
+    const reply = await post(server.url, [['method', 'capi.index.index']]);
+    expect(reply.headers.get('content-encoding')).toBe('gzip');
+  });
+
+  it('caches hashed assets for good and revalidates the shell and the worker', async () => {
+    const { server } = await start();
+    const cache = async (path: string) => (await fetch(`${server.url}${path}`)).headers.get('cache-control');
+    expect(await cache('/assets/main-abc123.js')).toBe('public, max-age=31536000, immutable');
+    for (const path of ['/', '/sw.js', '/goods']) expect(await cache(path), path).toBe('no-cache');
+    expect((await fetch(`${server.url}/${BUILD_INFO_FILE}`)).status).toBe(404);
+  });
+
+  it('puts the security headers on the shell, allowing exactly its inline style', async () => {
+    const { server } = await start({ build: { shopBaseUrl: 'https://shop.example.com' } });
+    const headers = (await fetch(`${server.url}/`)).headers;
+    const policy = headers.get('content-security-policy') ?? '';
+    const directive = (name: string) => policy.split(/;\s*/).find((d) => d.startsWith(`${name} `));
+    expect(directive('script-src')).toBe("script-src 'self'");
+    expect(directive('style-src')).toBe(
+      `style-src 'self' 'sha256-${createHash('sha256').update(SPLASH_STYLE).digest('base64')}'`,
+    );
+    expect(directive('connect-src')).toBe("connect-src 'self' https://shop.example.com");
+    expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
+    expect(directive('base-uri')).toBe("base-uri 'none'");
+    expect(directive('form-action')).toBe("form-action 'self'");
+    expect(directive('object-src')).toBe("object-src 'none'");
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+    expect(headers.get('x-frame-options')).toBe('DENY');
+    expect(headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+
+  it('lets the shell frame the tracking page, and only the shell', async () => {
+    const { server } = await start();
+    const headers = (await fetch(`${server.url}/dev/tracking?order_id=1`)).headers;
+    expect(headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(headers.get('x-frame-options')).toBe('SAMEORIGIN');
   });
 });
 

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { Fault, FaultKind, Faults } from './faults.ts';
 import { paykitNotify } from './paykit.ts';
 import { resetDb } from '../seed/index.ts';
+import { FRAMED_PAGE_POLICY } from '../web/security.ts';
 
 const KINDS: readonly FaultKind[] = ['delay', 'cut', 'nonjson', 'http'];
 
@@ -32,7 +33,11 @@ export function devRoutes({ db, faults }: DevOptions): Hono {
     return row === undefined ? c.json({ message: '没有发给该号码的短信' }, 404) : c.json(row);
   });
 
-  dev.get('/tracking', (c) => c.html(trackingPage(c.req.query('order_id') ?? '')));
+  dev.get('/tracking', (c) => {
+    c.header('Content-Security-Policy', FRAMED_PAGE_POLICY);
+    c.header('X-Frame-Options', 'SAMEORIGIN');
+    return c.html(trackingPage(c.req.query('order_id') ?? ''));
+  });
 
   dev.post('/faults', async (c) => {
     const fault = readFault(await c.req.json().catch(() => null));

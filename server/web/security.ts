@@ -1,0 +1,83 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { MiddlewareHandler } from 'hono';
+import { secureHeaders } from 'hono/secure-headers';
+
+export interface PolicySources {
+  /** Origin of the shop server when the build talks to another one than the page's own. */
+  readonly shopOrigin?: string | undefined;
+  /** 'sha256-…' sources of the shell's inline scripts and styles. */
+  readonly scriptHashes?: readonly string[];
+  readonly styleHashes?: readonly string[];
+}
+
+const hash = (text: string): string => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+const INLINE = (tag: 'script' | 'style'): RegExp =>
+  new RegExp(`<${tag}\\b(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'gi');
+
+/** Hashes of the inline scripts and styles of the built shell, so the policy allows exactly them. */
+export function inlineHashes(dir: string): { scriptHashes: string[]; styleHashes: string[] } {
+  const file = join(dir, 'index.html');
+  const html = existsSync(file) ? readFileSync(file, 'utf8') : '';
+  const of = (tag: 'script' | 'style') =>
+    [...html.matchAll(INLINE(tag))]
+      .map((m) => m[1] ?? '')
+      .filter((body) => body.trim() !== '')
+      .map(hash);
+  return { scriptHashes: of('script'), styleHashes: of('style') };
+}
+
+const originOf = (url: string | undefined): string[] => {
+  if (url === undefined || url === '') return [];
+  try {
+    return [new URL(url).origin];
+  } catch {
+    return [];
+  }
+};
+
+/**
+ * The headers of every reply. The policy lets the shell run its own scripts only, talk to its shop,
+ * show pictures from it, and frame outside pages (the parcel tracking, links in product texts) while
+ * nothing frames the shell. A reply that sets its own policy (a development page) keeps it.
+ */
+export function securityHeaders(sources: PolicySources = {}): MiddlewareHandler {
+  const shop = originOf(sources.shopOrigin);
+  return secureHeaders({
+    overwrite: false,
+    contentSecurityPolicy: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'", ...(sources.scriptHashes ?? [])],
+      styleSrc: ["'self'", ...(sources.styleHashes ?? [])],
+      imgSrc: ["'self'", 'data:', 'blob:', ...shop],
+      connectSrc: ["'self'", ...shop],
+      fontSrc: ["'self'", 'data:'],
+      frameSrc: ["'self'", 'https:', ...shop],
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'none'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+    xFrameOptions: 'DENY',
+    // Pictures and replies are read by the native shells, whose pages have an origin of their own.
+    crossOriginResourcePolicy: 'cross-origin',
+    referrerPolicy: 'strict-origin-when-cross-origin',
+    // Browsers ignore it over plain http; a TLS front of a real deployment sets its own.
+    strictTransportSecurity: false,
+    permissionsPolicy: {
+      geolocation: ['self'],
+      camera: [],
+      microphone: [],
+      payment: [],
+      usb: [],
+    },
+  });
+}
+
+/** The policy of a development page that frames inside the shell and styles itself inline. */
+export const FRAMED_PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'";
