@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { aliases } from './scripts/aliases.ts';
 
@@ -7,8 +8,46 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+const GREEN = '#21a34a';
+
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    VitePWA({
+      // The client registers the worker itself, off the first load and never in a native shell.
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      includeAssets: ['icons/apple-touch-icon.png'],
+      manifest: {
+        name: '鲜食到家',
+        short_name: '鲜食到家',
+        description: '新鲜食材，冷链到家',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: GREEN,
+        background_color: GREEN,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell and every hashed chunk, so any screen opens offline; replies are never cached.
+        globPatterns: ['**/*.{html,js,css,png,svg,webmanifest,woff2}'],
+        navigateFallback: 'index.html',
+        // The shop's own routes are no pages of the app.
+        navigateFallbackDenylist: [/^\/index\.php\//, /^\/dev\//, /^\/public\//],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
   resolve: { alias: aliases },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {

@@ -35,9 +35,10 @@ function precompress(dir: string): void {
 /**
  * Builds the client. Settings come from `VITE_*` variables already set, else the git-ignored
  * `.env.local`, which gets a fresh server token when it has none, as `npm start` does; `--out <dir>`
- * puts the build elsewhere than dist/. The build notes the digest of its token, which the server checks.
+ * puts the build elsewhere than dist/; `--native` leaves out the compressed copies, which a native shell
+ * would only carry as dead weight. The build notes the digest of its token, which the server checks.
  */
-export async function buildClient(outDir = join(root, 'dist')): Promise<void> {
+export async function buildClient(outDir = join(root, 'dist'), { native = false } = {}): Promise<void> {
   const token = serverToken();
   // What Vite bakes in must be this very token, whichever file or variable it came from.
   process.env.VITE_SERVER_TOKEN = token;
@@ -48,7 +49,7 @@ export async function buildClient(outDir = join(root, 'dist')): Promise<void> {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
-  precompress(outDir);
+  if (!native) precompress(outDir);
   writeBuildInfo(outDir, {
     tokenDigest: tokenDigest(token),
     shopBaseUrl: (env.VITE_SHOP_BASE_URL ?? '').replace(/\/+$/, ''),
@@ -60,7 +61,7 @@ const isMain = process.argv[1] !== undefined && fileURLToPath(import.meta.url) =
 if (isMain) {
   const at = process.argv.indexOf('--out');
   const outDir = at >= 0 ? process.argv[at + 1] : undefined;
-  buildClient(outDir).catch((error: unknown) => {
+  buildClient(outDir, { native: process.argv.includes('--native') }).catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });

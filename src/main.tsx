@@ -18,3 +18,11 @@ if (Capacitor.isNativePlatform()) {
 const host = createWebHost(frame);
 mountScreens(registry, host);
 host.windows.launch();
+
+// The offline shell for browsers; a native shell carries its files itself. Registered once the page has
+// loaded, so the worker's own downloads never compete with the first screen's.
+if (import.meta.env.PROD && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  });
+}

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Capacitor } from '@capacitor/core';
 import type { Prompts } from './prompts.ts';
 import {
   connectionOf,
@@ -8,6 +9,12 @@ import {
   createSystemSettings,
 } from './device-web.ts';
 import { createWindowHost } from './window-host.ts';
+
+const nativeSettings = vi.hoisted(() => ({ openIOS: vi.fn(), openAndroid: vi.fn() }));
+vi.mock('capacitor-native-settings', async (original) => ({
+  ...(await original<typeof import('capacitor-native-settings')>()),
+  NativeSettings: nativeSettings,
+}));
 
 const at = (search: string): void => {
   history.replaceState(null, '', `/${search}`);
@@ -81,6 +88,37 @@ describe('device', () => {
       code: 'UNAVAILABLE',
       message: '无法打开系统设置：App-Prefs:root=WIFI',
     });
+  });
+
+  it.each([
+    ['ios', 'openUrl', 'App-Prefs:root=WIFI', 'openIOS', 'wifi'],
+    ['ios', 'openUrl', 'App-Prefs:root=Privacy&path=LOCATION', 'openIOS', 'locationServices'],
+    ['android', 'startActivity', 'android.settings.WIFI_SETTINGS', 'openAndroid', 'wifi'],
+    ['android', 'startActivity', 'android.settings.LOCATION_SOURCE_SETTINGS', 'openAndroid', 'location'],
+  ] as const)(
+    'on %s, %s(%s) opens the settings plugin with %s %s',
+    async (os, call, what, method, option) => {
+      const platform = vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(os);
+      nativeSettings[method].mockResolvedValueOnce({ status: true });
+      await createSystemSettings()[call](what);
+      expect(nativeSettings[method]).toHaveBeenCalledWith({ option });
+      platform.mockRestore();
+    },
+  );
+
+  it('hands a native refusal on as a failure record, and refuses an address it does not know', async () => {
+    const platform = vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios');
+    nativeSettings.openIOS.mockRejectedValueOnce(new Error('Failed to open settings'));
+    const settings = createSystemSettings();
+    const failure: unknown = await settings.openUrl('App-Prefs:root=WIFI').catch((error: unknown) => error);
+    expect(JSON.parse(JSON.stringify(failure))).toEqual({
+      code: 'FAILED',
+      message: 'Failed to open settings',
+    });
+    await expect(settings.openUrl('App-Prefs:root=General')).rejects.toBeInstanceOf(Error);
+    // An Android intent means nothing on iOS.
+    await expect(settings.startActivity('android.settings.WIFI_SETTINGS')).rejects.toBeInstanceOf(Error);
+    platform.mockRestore();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Network as NetworkPlugin } from '@capacitor/network';
 import type {
@@ -133,37 +133,65 @@ export function createGeolocation(overrides: DeviceOverrides): Geolocation {
   };
 }
 
-interface SystemSettingsPlugin {
-  openUrl(options: { url: string }): Promise<void>;
-  startActivity(options: { action: string }): Promise<void>;
-}
-
-const SETTINGS_PLUGIN = 'SystemSettings';
-const systemPlugin = registerPlugin<SystemSettingsPlugin>(SETTINGS_PLUGIN);
-
-/** Failure record of a settings call that this platform cannot make; its JSON text is the record. */
-export class SettingsUnavailable extends Error {
-  readonly code = 'UNAVAILABLE';
-  constructor(what: string) {
-    super(`无法打开系统设置：${what}`);
+/** Failure record of a settings call; its JSON text is what the shopper's toast shows. */
+export class SettingsFailure extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
   }
   toJSON(): { code: string; message: string } {
     return { code: this.code, message: this.message };
   }
 }
 
+const unavailable = (what: string): SettingsFailure =>
+  new SettingsFailure('UNAVAILABLE', `无法打开系统设置：${what}`);
+
+const failureOf = (error: unknown): SettingsFailure =>
+  new SettingsFailure('FAILED', error instanceof Error ? error.message : String(error));
+
+type SettingsModule = typeof import('capacitor-native-settings');
+
+/** The settings addresses and intent actions the client opens, as the settings plugin names them. */
+const nativeOption = (
+  { NativeSettings, IOSSettings, AndroidSettings }: SettingsModule,
+  platform: string,
+  what: string,
+): (() => Promise<unknown>) | undefined => {
+  const ios: Record<string, IOSSettingsValue> = {
+    'App-Prefs:root=WIFI': IOSSettings.WiFi,
+    'App-Prefs:root=Privacy&path=LOCATION': IOSSettings.LocationServices,
+  };
+  const android: Record<string, AndroidSettingsValue> = {
+    'android.settings.WIFI_SETTINGS': AndroidSettings.Wifi,
+    'android.settings.LOCATION_SOURCE_SETTINGS': AndroidSettings.Location,
+  };
+  const iosOption = platform === 'ios' ? ios[what] : undefined;
+  if (iosOption !== undefined) return () => NativeSettings.openIOS({ option: iosOption });
+  const androidOption = platform === 'android' ? android[what] : undefined;
+  if (androidOption !== undefined) return () => NativeSettings.openAndroid({ option: androidOption });
+  return undefined;
+};
+
+type IOSSettingsValue = SettingsModule['IOSSettings'][keyof SettingsModule['IOSSettings']];
+type AndroidSettingsValue = SettingsModule['AndroidSettings'][keyof SettingsModule['AndroidSettings']];
+
 export function createSystemSettings(): SystemSettings {
-  const available = (): boolean =>
-    Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(SETTINGS_PLUGIN);
+  const open = async (platform: 'ios' | 'android', what: string): Promise<void> => {
+    if (Capacitor.getPlatform() !== platform) throw unavailable(what);
+    const call = nativeOption(await import('capacitor-native-settings'), platform, what);
+    if (call === undefined) throw unavailable(what);
+    try {
+      await call();
+    } catch (error) {
+      throw failureOf(error);
+    }
+  };
   return {
-    async openUrl(url) {
-      if (!available()) throw new SettingsUnavailable(url);
-      await systemPlugin.openUrl({ url });
-    },
-    async startActivity(action) {
-      if (!available()) throw new SettingsUnavailable(action);
-      await systemPlugin.startActivity({ action });
-    },
+    openUrl: (url) => open('ios', url),
+    startActivity: (action) => open('android', action),
   };
 }
 
