@@ -14,6 +14,7 @@ import type {
   SystemSettings,
 } from './device.ts';
 import type { Prompts } from './prompts.ts';
+import { nearestCity, type LatLng } from './nearest-city.ts';
 
 // Plugins that only some screens or only native shells need load on first use, out of the first load.
 
@@ -121,14 +122,18 @@ export function createGeolocation(overrides: DeviceOverrides): Geolocation {
       if (Number.isInteger(errorCode)) return { ok: false, code: errorCode, message: '定位失败' };
       const city = param('city') ?? overrides.city;
       if (city) return { ok: true, city, province: '' };
+      let position: LatLng;
       try {
         const { Geolocation: plugin } = await import('@capacitor/geolocation');
-        await plugin.getCurrentPosition({ timeout: 10000, maximumAge: 60000 });
+        position = (await plugin.getCurrentPosition({ timeout: 10000, maximumAge: 60000 })).coords;
       } catch (error) {
         return positionFailure(error);
       }
-      // This build carries no reverse geocoder: a position without its address.
-      return { ok: false, code: GEO_NO_ADDRESS, message: '无法获取所在城市' };
+      // The city is the served city the phone is in; a phone outside all of them has no city to offer.
+      const { SERVED_CITY_PLACES } = await import('@server/seed/served-cities.ts');
+      const place = nearestCity(position, SERVED_CITY_PLACES);
+      if (place === null) return { ok: false, code: GEO_NO_ADDRESS, message: '无法获取所在城市' };
+      return { ok: true, city: place.name, province: place.province };
     },
   };
 }

@@ -74,7 +74,11 @@ describe('opening and closing', () => {
     const sub = windows.create({ id: 'cart-sub', parent: cart, placement: { top: 122, bottom: 50 } });
     expect(sub.isVisible()).toBe(false);
     expect(layerOf(sub).parentElement).toBe(layerOf(cart));
-    expect([layerOf(sub).style.top, layerOf(sub).style.bottom]).toEqual(['122px', '50px']);
+    // Offsets from the frame's edges grow by the phone's safe areas.
+    expect([layerOf(sub).style.top, layerOf(sub).style.bottom]).toEqual([
+      'calc(122px + var(--fs-safe-top-shift, 0px))',
+      'calc(50px + var(--fs-safe-bottom, 0px))',
+    ]);
 
     const overlay = windows.open({ id: 'loading', overlay: true, animation: 'fade-in' });
     windows.open({ id: 'goods' });

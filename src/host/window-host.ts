@@ -10,6 +10,7 @@ import type {
 } from './windows.ts';
 import { watchSwipeBack } from './window-swipe.ts';
 import { focusInto, focusedIn, returnFocus, setFrontWindow } from './focus.ts';
+import { FRAME_EDGES, placeLayer, type FrameEdges } from './placement.ts';
 import './window-host.css';
 
 export const ROOT_ID = 'root';
@@ -43,6 +44,7 @@ interface Layer {
   readonly parent: Layer | null;
   readonly children: Set<Layer>;
   readonly overlay: boolean;
+  readonly edges: FrameEdges;
   shown: boolean;
   z: number;
   swipeBack: boolean;
@@ -119,10 +121,8 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
     const element = document.createElement('section');
     element.className = `fs-win fs-win--hidden${overlay ? ' fs-win--overlay' : ''}`;
     element.dataset.window = options.id;
-    if (options.placement) {
-      element.style.top = `${options.placement.top}px`;
-      element.style.bottom = `${options.placement.bottom}px`;
-    }
+    const container = parent ? parent.edges : FRAME_EDGES;
+    const edges = options.placement ? placeLayer(element, options.placement, container) : container;
     const body = document.createElement('div');
     body.className = 'fs-win__body';
     element.append(body);
@@ -232,6 +232,7 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
       parent,
       children: new Set(),
       overlay,
+      edges,
       shown: false,
       z: 0,
       swipeBack: !parent && !overlay && options.id !== ROOT_ID,

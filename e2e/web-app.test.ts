@@ -1,0 +1,181 @@
+import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openShop, tab, windowOf } from './support.ts';
+
+// A phone in 北京: the located city is the default area, so no location prompt comes up.
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9, longitude: 116.4 } });
+
+async function cdp(page: Page): Promise<CDPSession> {
+  return page.context().newCDPSession(page);
+}
+
+/** Waits until the service worker has taken the page over. */
+async function controlled(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+}
+
+async function openFirstProduct(page: Page): Promise<Locator> {
+  await tab(page, '分类').click();
+  await windowOf(page, 'category-sub').locator('.fs-tile__open').first().click();
+  const goods = windowOf(page, 'goods');
+  await expect(goods.getByRole('button', { name: '加入购物车' })).toBeVisible();
+  return goods;
+}
+
+test.describe('installable web app', () => {
+  test("Chromium's installability check finds no errors", async ({ playwright, baseURL }) => {
+    // Chromium never offers to install from an incognito profile, which every test context is.
+    const profile = mkdtempSync(join(tmpdir(), 'fs-install-'));
+    const context = await playwright.chromium.launchPersistentContext(profile, {
+      executablePath: process.env.CHROMIUM_PATH,
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openShop(page);
+      await controlled(page);
+      const manifest = await page.evaluate(async () => {
+        const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+        return link ? ((await (await fetch(link.href)).json()) as { display: string }) : null;
+      });
+      expect(manifest?.display).toBe('standalone');
+      const session = await context.newCDPSession(page);
+      const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  test('offline, the app opens from its cache and shows its own network prompt', async ({ page }) => {
+    await openShop(page);
+    await controlled(page);
+    await page.context().setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+    await expect(page.getByText('网络出错，请检查网络配置')).toBeVisible();
+    await expect(page.getByRole('button', { name: '设置' })).toBeVisible();
+    // The shop's replies are never served from the cache: the home content request fails.
+    await expect(page.getByText('网络请求失败')).toBeVisible();
+  });
+});
+
+test.describe('served pages', () => {
+  test('the shell and its scripts come compressed, with the security headers', async ({ page }) => {
+    const replies = new Map<string, Record<string, string>>();
+    page.on('response', (response) => {
+      replies.set(new URL(response.url()).pathname, response.headers());
+    });
+    await openShop(page);
+    const shell = replies.get('/');
+    const script = [...replies].find(([path]) => /^\/assets\/index-.*\.js$/.test(path))?.[1];
+    for (const headers of [shell, script]) expect(headers?.['content-encoding']).toMatch(/^(br|gzip)$/);
+    expect(script?.['cache-control']).toContain('immutable');
+    expect(shell?.['cache-control']).toBe('no-cache');
+    expect(shell?.['x-content-type-options']).toBe('nosniff');
+    const policy = shell?.['content-security-policy'] ?? '';
+    for (const directive of ["script-src 'self'", "frame-ancestors 'none'", "object-src 'none'", 'base-uri'])
+      expect(policy).toContain(directive);
+  });
+
+  test("the shopper's road raises no security policy violation", async ({ page }) => {
+    const violations: string[] = [];
+    await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        void (window as unknown as { reportViolation(text: string): Promise<void> }).reportViolation(
+          `${event.violatedDirective} ${event.blockedURI}`,
+        );
+      });
+    });
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await openShop(page);
+    await expect(windowOf(page, 'home-sub').getByRole('img', { name: '横幅' }).first()).toBeVisible();
+    const goods = await openFirstProduct(page);
+    await goods
+      .locator('.fs-win__body, .fs-goods__scroll')
+      .first()
+      .evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+    await goods.getByRole('button', { name: '加入购物车' }).click();
+    await expect(windowOf(page, 'login')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await goods.getByRole('button', { name: '返回' }).click();
+    for (const name of ['购物车', '菜谱', '我的', '首页']) await tab(page, name).click();
+    await page.waitForLoadState('networkidle');
+    expect(violations).toEqual([]);
+  });
+});
+
+test.describe('safe areas', () => {
+  const TOP = 47;
+  const BOTTOM = 34;
+  const HEIGHT = 844;
+
+  /** Every control of the bar lies whole between the notch and the home indicator, and takes a tap. */
+  async function expectWhole(bar: Locator): Promise<void> {
+    const controls = bar.locator('button, [role="button"], a[href]');
+    const count = await controls.count();
+    expect(count).toBeGreaterThan(0);
+    for (let index = 0; index < count; index += 1) {
+      const control = controls.nth(index);
+      if (!(await control.isVisible())) continue;
+      const box = await control.boundingBox();
+      if (!box) throw new Error('a control has no box');
+      const name = (await control.getAttribute('aria-label')) ?? (await control.innerText());
+      expect(box.y, `${name}: top`).toBeGreaterThanOrEqual(TOP);
+      expect(box.y + box.height, `${name}: bottom`).toBeLessThanOrEqual(HEIGHT - BOTTOM);
+      // Whole: nothing it shows spills out of it; tappable: its centre hits it, not a bar over it.
+      const { spilled, hit } = await control.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const spilled = [...el.querySelectorAll('*')].some((child) => {
+          const c = child.getBoundingClientRect();
+          if (c.width === 0 && c.height === 0) return false;
+          return c.top < r.top - 1 || c.bottom > r.bottom + 1 || c.left < r.left - 1 || c.right > r.right + 1;
+        });
+        const found = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return { spilled, hit: found !== null && el.contains(found) };
+      });
+      expect(spilled, `${name}: whole`).toBe(false);
+      expect(hit, `${name}: tappable`).toBe(true);
+    }
+  }
+
+  test('with a notch and a home indicator every bar and header stays whole', async ({ page }) => {
+    await (
+      await cdp(page)
+    ).send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: TOP, bottom: BOTTOM, left: 0, right: 0 },
+    });
+    await openShop(page);
+    await expectWhole(page.getByRole('navigation', { name: '主导航' }));
+    await expectWhole(windowOf(page, 'home-sub').locator('.fs-header'));
+    await tab(page, '分类').click();
+    await expectWhole(windowOf(page, 'category').locator('.fs-header'));
+    const goods = await openFirstProduct(page);
+    await expectWhole(goods.locator('.fs-goods__toolbar'));
+    await expectWhole(goods.locator('.fs-header'));
+  });
+});
+
+test.describe('the located city', () => {
+  test.use({ geolocation: { latitude: 30.6586, longitude: 104.0648 } });
+
+  test('a shopper in 成都 on a first start lands in 成都', async ({ page }) => {
+    await openShop(page, '/');
+    await expect(windowOf(page, 'home-sub').locator('.fs-home__area-name')).toHaveText('成都市');
+    expect(await page.evaluate(() => localStorage.getItem('fs:ck'))).toBe('CD');
+  });
+});
