@@ -65,7 +65,7 @@ test.describe('installable web app', () => {
     await expect(page.getByText('网络出错，请检查网络配置')).toBeVisible();
     await expect(page.getByRole('button', { name: '设置' })).toBeVisible();
     // The shop's replies are never served from the cache: the home content request fails.
-    await expect(page.getByText('网络请求失败')).toBeVisible();
+    await expect(page.getByRole('alertdialog', { name: '错误提示' })).toContainText('网络请求失败');
   });
 });
 

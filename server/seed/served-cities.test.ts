@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AREAS } from './regions-data.ts';
-import { SERVED_CITY_PLACES } from './served-cities.ts';
+import { SERVED_CITY_PLACES } from '../../src/host/served-cities.ts';
 
 describe('served city places', () => {
   it('name exactly the cities of the area list, with their provinces', () => {

@@ -130,7 +130,7 @@ export function createGeolocation(overrides: DeviceOverrides): Geolocation {
         return positionFailure(error);
       }
       // The city is the served city the phone is in; a phone outside all of them has no city to offer.
-      const { SERVED_CITY_PLACES } = await import('@server/seed/served-cities.ts');
+      const { SERVED_CITY_PLACES } = await import('./served-cities.ts');
       const place = nearestCity(position, SERVED_CITY_PLACES);
       if (place === null) return { ok: false, code: GEO_NO_ADDRESS, message: '无法获取所在城市' };
       return { ok: true, city: place.name, province: place.province };

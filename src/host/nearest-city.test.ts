@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SERVED_CITY_PLACES } from '@server/seed/served-cities.ts';
+import { SERVED_CITY_PLACES } from './served-cities.ts';
 import { distanceKm, nearestCity } from './nearest-city.ts';
 
 describe('nearest served city', () => {

@@ -1,15 +1,10 @@
-/**
- * Where each served city's centre lies. The client ships this table to name the city of a located
- * phone without a geocoding service; the seed's area list must name the same cities.
- */
-export interface CityPlace {
-  readonly name: string;
-  readonly province: string;
-  readonly latitude: number;
-  readonly longitude: number;
-}
+import type { Place } from './nearest-city.ts';
 
-export const SERVED_CITY_PLACES: readonly CityPlace[] = [
+/**
+ * Where each served city's centre lies, so that a located phone is named its city without a geocoding
+ * service. The development shop's area list names the same cities (its tests hold the two in step).
+ */
+export const SERVED_CITY_PLACES: readonly Place[] = [
   { name: '北京市', province: '北京', latitude: 39.9042, longitude: 116.4074 },
   { name: '成都市', province: '四川', latitude: 30.5728, longitude: 104.0668 },
   { name: '重庆市', province: '重庆', latitude: 29.563, longitude: 106.5516 },
