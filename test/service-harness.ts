@@ -3,6 +3,7 @@ import type { Apprun, ErrFn, SuccFn } from '@core/apprun.ts';
 import { settings } from '@core/settings.ts';
 import { createApprun } from '@core/create-apprun.ts';
 import { createWebHttp } from '@host/http-web.ts';
+import type { Http } from '@host/http.ts';
 import { md5 } from '@host/md5.ts';
 import type { Host } from '@host/index.ts';
 import type { OsName } from '@host/device.ts';
@@ -147,6 +148,8 @@ export interface ServiceWorld {
 
 export interface WorldOptions {
   readonly fetchFn: typeof fetch;
+  /** The host's HTTP client; by default the web one over `fetchFn`. */
+  readonly http?: Http;
   readonly store?: Readonly<Record<string, string>>;
   readonly os?: OsName;
   readonly payKit?: PayKit;
@@ -167,7 +170,7 @@ export function createServiceWorld(options: WorldOptions): ServiceWorld {
   const host: Host = {
     windows,
     prompts: createTestPrompts(events),
-    http: createWebHttp(options.fetchFn),
+    http: options.http ?? createWebHttp(options.fetchFn),
     md5,
     store,
     hostStorage: unused('hostStorage'),
