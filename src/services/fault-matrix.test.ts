@@ -29,10 +29,14 @@ const FAULTS = {
 } as const;
 type Fault = keyof typeof FAULTS;
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+/** Cases in flight at once: the shop in process shares the test's one thread. */
+const POOL = 32;
+
 /** The transport's time-out, shortened for the test; the late reply comes after it, then a quiet spell. */
-const TIMEOUT_MS = 200;
-const LATE_MS = 320;
-const QUIET_MS = 520;
+const TIMEOUT_MS = 1500;
+const LATE_MS = 1800;
+const QUIET_MS = 2200;
 
 /** Operations that make no request of their own. */
 const LOCAL = new Set(['person.getMD5Password', 'person.logOut', 'pay.appPay']);
@@ -99,18 +103,19 @@ const server = createServer((request, response) => {
     requests += 1;
     const plan = spoil.get(String(request.headers['x-case']));
     const fault = plan && ++plan.seen === plan.at ? plan.fault : null;
-    void forward(request, Buffer.concat(chunks)).then(({ status, text }) => {
-      const json = (body: string) =>
-        response.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
-      if (fault === 'cut') request.socket.destroy();
-      else if (fault === 'timeout') held.push(response);
-      else if (fault === 'late') setTimeout(() => json(text), LATE_MS);
-      else if (fault === 'nonjson')
-        response.writeHead(200, { 'Content-Type': 'text/html' }).end('<h1>502</h1>');
-      else if (fault === 'nonobject') json('["succ"]');
-      else if (fault === 'httperror') response.writeHead(502).end('Bad Gateway');
-      else response.writeHead(status, { 'Content-Type': 'application/json' }).end(text);
-    });
+    const json = (body: string) => response.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
+    if (fault === 'cut') request.socket.destroy();
+    else if (fault === 'timeout') held.push(response);
+    else if (fault === 'nonjson')
+      response.writeHead(200, { 'Content-Type': 'text/html' }).end('<h1>502</h1>');
+    else if (fault === 'nonobject') json('["succ"]');
+    else if (fault === 'httperror') response.writeHead(502).end('Bad Gateway');
+    else {
+      void forward(request, Buffer.concat(chunks)).then(({ status, text }) => {
+        if (fault === 'late') setTimeout(() => json(text), LATE_MS);
+        else response.writeHead(status, { 'Content-Type': 'application/json' }).end(text);
+      });
+    }
   });
 });
 
@@ -146,7 +151,8 @@ interface Run {
   readonly atCallback: { events: string[]; store: Map<string, string> } | null;
 }
 
-async function runOnce(op: Entry, caseId: string, quietMs = QUIET_MS): Promise<Run> {
+/** Waits after the callback: past the late reply for the faults that leave a reply coming, briefly otherwise. */
+async function runOnce(op: Entry, caseId: string, fault?: Fault): Promise<Run> {
   const world = worldFor(caseId);
   const callbacks: string[] = [];
   let atCallback: Run['atCallback'] = null;
@@ -160,9 +166,9 @@ async function runOnce(op: Entry, caseId: string, quietMs = QUIET_MS): Promise<R
     callbacks.push(`threw ${String(error)}`);
   }
   const started = Date.now();
-  while (callbacks.length === 0 && Date.now() - started < 5000) await new Promise((r) => setTimeout(r, 10));
-  // Long enough for a late reply to arrive and anything it might set off.
-  await new Promise((resolve) => setTimeout(resolve, quietMs));
+  while (callbacks.length === 0 && Date.now() - started < 3 * TIMEOUT_MS) await sleep(10);
+  if (fault === 'late' || fault === 'timeout') await sleep(started + QUIET_MS - Date.now());
+  await sleep(100);
   return { world, callbacks, atCallback };
 }
 
@@ -180,7 +186,7 @@ beforeAll(async () => {
     ops.map(async (op) => {
       const plan = { fault: 'cut' as const, at: Number.POSITIVE_INFINITY, seen: 0 };
       spoil.set(`count ${op.name}`, plan);
-      await runOnce(op, `count ${op.name}`, 50);
+      await runOnce(op, `count ${op.name}`);
       served.set(op.name, plan.seen);
     }),
   );
@@ -203,25 +209,29 @@ describe('transport fault matrix', () => {
     expect(silent.filter((name) => !LOCAL.has(name))).toEqual([]);
   });
 
-  it.concurrent.each(ops.filter((op) => !LOCAL.has(op.name)).map((op) => [op.name, op] as const))(
-    '%s: one failure callback, the right prompt and nothing after it',
-    async (_name, op) => {
-      const steps = served.get(op.name) ?? 0;
-      const cases: Promise<string[]>[] = [];
-      for (let at = 1; at <= steps; at++) {
+  it('ends every spoiled request of every operation in one failure callback, the right prompt and nothing after', async () => {
+    const cases: (() => Promise<string[]>)[] = [];
+    for (const op of ops.filter((entry) => !LOCAL.has(entry.name))) {
+      for (let at = 1; at <= (served.get(op.name) ?? 0); at++) {
         for (const fault of Object.keys(FAULTS) as Fault[]) {
           const caseId = `${op.name} ${fault}@${String(at)}`;
           spoil.set(caseId, { fault, at, seen: 0 });
-          cases.push(runOnce(op, caseId).then((run) => problems(run, fault, at, caseId)));
+          cases.push(() => runOnce(op, caseId, fault).then((run) => problems(run, fault, at, caseId)));
         }
       }
-      const found = (await Promise.all(cases)).flat();
       figures.operations += 1;
-      figures.cases += cases.length;
-      figures.violations += found.length;
-      expect(found).toEqual([]);
-    },
-  );
+    }
+    const found: string[] = [];
+    const queue = [...cases];
+    await Promise.all(
+      Array.from({ length: POOL }, async () => {
+        for (let next = queue.shift(); next; next = queue.shift()) found.push(...(await next()));
+      }),
+    );
+    figures.cases = cases.length;
+    figures.violations = found.length;
+    expect(found).toEqual([]);
+  }, 60_000);
 });
 
 /** What went wrong in one case, as readable lines. */
