@@ -60,9 +60,9 @@ describe('capi.member.member_advance', () => {
   });
 
   it.each([
-    ['a wrong password', 'FC2027000102', '000000', '充值卡账号或密码错误'],
-    ['an unknown card', 'FC2027999999', '860124', '充值卡账号或密码错误'],
-    ['a number with a blank, as typed', ' FC2027000102', '517390', '充值卡账号或密码错误'],
+    ['a wrong password', 'FC2027000102', '000000', '充值卡账号或密码错误，请重新输入'],
+    ['an unknown card', 'FC2027999999', '860124', '充值卡账号或密码错误，请重新输入'],
+    ['a number with a blank, as typed', ' FC2027000102', '517390', '充值卡账号或密码错误，请重新输入'],
     ['a card used by another member', 'FC2027000104', '739251', '该充值卡已被使用'],
     ['an expired card', 'FC2025000901', '112358', '该充值卡已过期'],
   ])('refuses %s, leaving the balance', async (_case, cardNo, cardPass, text) => {

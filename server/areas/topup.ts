@@ -12,7 +12,7 @@ interface RuleRow {
   bonus: number;
 }
 
-const CARD_REFUSED = '充值卡账号或密码错误';
+const CARD_REFUSED = '充值卡账号或密码错误，请重新输入';
 /** Wrong card numbers or passwords a member may try per hour. */
 export const CARD_FAILURE_LIMIT = 10;
 const CARD_FAILURE_WINDOW = 3600;

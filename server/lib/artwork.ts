@@ -47,6 +47,7 @@ const SHAPES: Readonly<Record<string, string>> = {
   leaf: `<path d="M40 160C40 80 90 40 165 40c0 75-45 120-125 120z"/><path d="M45 155L140 65" stroke="#fff" stroke-width="5"/>`,
   pot: `<path d="M35 90h130v20c0 35-30 55-65 55s-65-20-65-55z"/><rect x="20" y="85" width="160" height="10" rx="5"/><path d="M80 70c-5-15 10-20 5-35M115 70c-5-15 10-20 5-35" stroke-width="5" fill="none"/>`,
   person: `<circle cx="100" cy="75" r="35"/><path d="M35 175c0-45 30-65 65-65s65 20 65 65z"/>`,
+  health: `<path d="M80 35h40v45h45v40h-45v45H80v-45H35V80h45z"/><circle cx="100" cy="100" r="12" fill="#fff"/>`,
   sun: `<circle cx="100" cy="100" r="45"/><path d="M100 20v25M100 155v25M20 100h25M155 100h25M43 43l18 18M139 139l18 18M43 157l18-18M139 61l18-18" stroke-width="8"/>`,
 };
 

@@ -44,6 +44,27 @@ export const TEST_MEMBER: SeedMember = {
   experience: 5200,
 };
 
+/**
+ * Members of the wallet walk-throughs, one per journey, so that balances, coupons and single-use cards
+ * of one never meet another's (password "wallet123").
+ */
+export const WALLET_MEMBERS = {
+  /** tops up online */
+  online: walletMember(11, '13600000001', 10000),
+  /** tops up with a prepaid card */
+  card: walletMember(12, '13600000002', 2000),
+  /** coupons in every state, adds by code */
+  coupons: walletMember(13, '13600000003', 0),
+  /** collects on the welfare page */
+  welfare: walletMember(14, '13600000004', 0),
+  /** exchanges a gift card */
+  gift: walletMember(15, '13600000005', 0),
+} as const satisfies Record<string, SeedMember>;
+
+function walletMember(member_id: number, mobile: string, advance: number): SeedMember {
+  return { member_id, mobile, password: 'wallet123', createtime: 1730419200, advance, experience: 0 };
+}
+
 export const MEMBER_LEVELS: readonly (readonly [number, string, number])[] = [
   [1, '普通会员', 0],
   [2, '白银会员', 1000],
@@ -59,7 +80,7 @@ export function seedMembers(db: Database.Database): void {
       experience,
     );
   }
-  for (const member of [DEMO_MEMBER, OTHER_MEMBER, TEST_MEMBER]) {
+  for (const member of [DEMO_MEMBER, OTHER_MEMBER, TEST_MEMBER, ...Object.values(WALLET_MEMBERS)]) {
     // The account of the digest is the login name.
     const uname = member.uname ?? member.mobile;
     const digest = passwordDigest(member.password, uname, member.createtime);

@@ -4,7 +4,7 @@ import { hashDigest } from '../lib/password.ts';
 import { nextOrderId, type OrderStatus } from '../areas/orders.ts';
 import { addPicture } from '../pictures.ts';
 import { WELFARE_COUPONS } from './catalogue.ts';
-import { DEMO_MEMBER, OTHER_MEMBER } from './members.ts';
+import { DEMO_MEMBER, OTHER_MEMBER, WALLET_MEMBERS } from './members.ts';
 
 const at = (year: number, month: number, day: number, hour = 0, minute = 0): number =>
   Date.UTC(year, month - 1, day, hour - 8, minute) / 1000;
@@ -66,6 +66,11 @@ const MEMBER_COUPONS: readonly (readonly [number, number, number | null])[] = [
   [DEMO_MEMBER.member_id, 3, 6],
   [OTHER_MEMBER.member_id, 1, null],
   [OTHER_MEMBER.member_id, 14, null],
+  [WALLET_MEMBERS.coupons.member_id, 1, null],
+  [WALLET_MEMBERS.coupons.member_id, 4, null],
+  [WALLET_MEMBERS.coupons.member_id, 5, null],
+  [WALLET_MEMBERS.coupons.member_id, 8, null],
+  [WALLET_MEMBERS.coupons.member_id, 3, 9],
 ];
 
 interface Consignee {
@@ -114,7 +119,7 @@ const SAME_DAY = '冷链专送（当日达）';
 const NEXT_DAY = '冷链快递（次日达）';
 const FEE = 1000;
 
-/** The demo member's orders in every state, newest first in the list, and one of the second member. */
+/** The demo member's orders in every state, newest first in the list, one of the second member and one of the coupon walk-through's member. */
 const ORDERS: readonly OrderSeed[] = [
   {
     member: DEMO_MEMBER.member_id,
@@ -227,6 +232,17 @@ const ORDERS: readonly OrderSeed[] = [
     shipping: NEXT_DAY,
     items: [[2018, 1]],
   },
+  {
+    member: WALLET_MEMBERS.coupons.member_id,
+    time: at(2026, 11, 25, 11, 20),
+    status: 'finish',
+    pay_status: 1,
+    payment: 'malipay',
+    consignee: { name: '赵小券', mobile: WALLET_MEMBERS.coupons.mobile, area: HOME.area, addr: '光华路1号' },
+    shipping: NEXT_DAY,
+    items: [[2003, 1]],
+    coupon: [500, '新人专享无门槛5元券'],
+  },
 ];
 
 /** card_no, password, value (fen), expiry, used by. */
@@ -236,6 +252,8 @@ const PREPAID_CARDS: readonly (readonly [string, string, number, number, number 
   ['FC2027000103', '204816', 5000, VALID_TO, null],
   ['FC2027000104', '739251', 50000, VALID_TO, OTHER_MEMBER.member_id],
   ['FC2025000901', '112358', 10000, EXPIRED_TO, null],
+  // the prepaid-card walk-through's own card
+  ['FC2027000201', '380517', 10000, VALID_TO, null],
 ];
 
 /** rule_id, text, from (fen), below (fen), bonus per mille, fixed bonus (fen). */
@@ -407,7 +425,7 @@ function seedTopups(db: Database.Database): void {
       addPicture(db, `public/images/physical-card/${page}-${n}.jpg`, {
         kind: 'card',
         label,
-        shape: 'card',
+        shape: page === 'list' && HEALTH_LIST_LABELS[n] === undefined ? 'health' : 'card',
         hue: 150,
       });
     }
