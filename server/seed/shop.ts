@@ -277,7 +277,20 @@ const HEALTH_CARD_PAGES: readonly (readonly [string, string, number])[] = [
   ['pinzun', '品尊卡', 20],
   ['zhizun', '至尊卡', 20],
 ];
-const HEALTH_LIST_LABELS: Readonly<Record<number, string>> = { 3: '品质卡', 4: '品尊卡', 5: '至尊卡' };
+const HEALTH_LIST_LABELS: readonly string[] = [
+  '健康检查卡 关爱家人',
+  '全国百家 体检机构通用',
+  '品质卡',
+  '品尊卡',
+  '至尊卡',
+  '预约流程 在线选择机构',
+  '体检当日 空腹前往',
+  '报告解读 专家一对一',
+  '有效期 两年',
+  '常见问题',
+  '售后服务 客服热线',
+];
+const HEALTH_CARDS = new Set(['品质卡', '品尊卡', '至尊卡']);
 
 interface ProductSeed {
   goods_id: number;
@@ -421,11 +434,11 @@ function seedTopups(db: Database.Database): void {
   });
   for (const [page, title, count] of HEALTH_CARD_PAGES) {
     for (let n = 1; n <= count; n++) {
-      const label = page === 'list' ? (HEALTH_LIST_LABELS[n] ?? `${title} ${n}`) : `${title} 第${n}页`;
+      const label = page === 'list' ? (HEALTH_LIST_LABELS[n - 1] ?? title) : `${title} 第${n}页`;
       addPicture(db, `public/images/physical-card/${page}-${n}.jpg`, {
         kind: 'card',
         label,
-        shape: page === 'list' && HEALTH_LIST_LABELS[n] === undefined ? 'health' : 'card',
+        shape: page === 'list' && !HEALTH_CARDS.has(label) ? 'health' : 'card',
         hue: 150,
       });
     }

@@ -1,0 +1,69 @@
+import { useEffect } from 'preact/hooks';
+import { text } from '@core/read.ts';
+import type { ScreenProps } from '@core/screen.ts';
+import { Field, useForm } from '@core/ui/form.tsx';
+import { Header } from '@core/ui/header.tsx';
+import { coupon } from '@services/coupon.ts';
+import './shared/wallet.css';
+import './coupon-add.css';
+
+const ADDED = '恭喜您，优惠券添加成功!';
+
+/** Adding a coupon by its code; the window stays open with the code in the input. */
+export default function CouponAdd({ apprun }: ScreenProps) {
+  const form = useForm(apprun, {
+    initial: { coupon_num: '' },
+    checks: [{ field: 'coupon_num', test: (value) => value !== '', message: '优惠券码为空，请输入' }],
+  });
+
+  useEffect(() => {
+    apprun.win.body.querySelector('input')?.focus();
+  }, []);
+
+  const addCoupon = () => {
+    form.submit((values, done) => {
+      const indicator = apprun.showWaiting('添加中...');
+      coupon.addCoupon(
+        apprun,
+        values,
+        (reply) => {
+          indicator.close();
+          if (reply === ADDED) {
+            apprun.toast('添加成功');
+            apprun.sendNotice(['coupon-sub'], 'afterAddCoupon', {});
+          } else if (text(reply) !== '') apprun.toast(text(reply));
+          done();
+        },
+        (message) => {
+          indicator.close();
+          apprun.toast(text(message));
+          done();
+        },
+      );
+    });
+  };
+
+  return (
+    <div class="fs-coupon-add">
+      <Header apprun={apprun} title="添加优惠券" />
+      <form
+        class="fs-wallet__block"
+        onSubmit={(event) => {
+          event.preventDefault();
+          addCoupon();
+        }}
+      >
+        <Field
+          form={form}
+          name="coupon_num"
+          label="优惠券码:"
+          autocomplete="off"
+          placeholder="请输入优惠券码"
+        />
+        <button type="submit" class="fs-wallet__submit">
+          添加
+        </button>
+      </form>
+    </div>
+  );
+}

@@ -1,0 +1,136 @@
+import { useEffect, useState } from 'preact/hooks';
+import { text } from '@core/read.ts';
+import type { ScreenProps } from '@core/screen.ts';
+import { Field, useForm } from '@core/ui/form.tsx';
+import { giftCard } from '@services/giftCard.ts';
+import { clearGiftArea, giftAreaText } from './shared/gift-area.ts';
+import { AreaRow, GiftCardFrame, StepButtons } from './shared/gift-card.tsx';
+import './gift-card-three.css';
+
+const filled = (value: string) => value !== '';
+
+/** Saves the chosen set meal, takes the delivery data and places the exchange order. */
+export default function GiftCardThree({ apprun, win }: ScreenProps) {
+  const [area] = useState(() => giftAreaText(apprun));
+  const form = useForm(apprun, {
+    initial: { ship_addr: '', ship_name: '', ship_mobile: '', ship_memo: '' },
+    checks: [
+      { field: 'ship_addr', test: filled, message: '请填写收货地址' },
+      { field: 'ship_name', test: filled, message: '请填写收货人姓名' },
+      // The shop's check tells its own reason first.
+      {
+        field: 'ship_mobile',
+        test: (value) => apprun.checkInputFormat(value, 'mobile'),
+        message: '请输入正确的手机号码',
+      },
+    ],
+  });
+
+  useEffect(() => {
+    giftCard.cardSave(
+      apprun,
+      { pkg_id: text(win.extras.pkg_id) },
+      (reply) => {
+        apprun.toast(reply === '套餐选择成功' ? '套餐保存成功' : '套餐商品库存不足');
+      },
+      () => {
+        apprun.toast('套餐商品库存不足');
+      },
+    );
+  }, []);
+
+  const placeOrder = (values: typeof form.values, done: () => void) => {
+    const indicator = apprun.showWaiting('提货中，请稍等...');
+    giftCard.shipSave(
+      apprun,
+      values,
+      () => {
+        indicator.close();
+        const handOver = apprun.showWaiting('下单成功，请稍等...');
+        clearGiftArea(apprun);
+        // The order list takes the indicator over with its own; without one there is nothing to wait for.
+        if (apprun.openWindow({ id: 'order' }) === null) handOver.close();
+      },
+      (message) => {
+        indicator.close();
+        apprun.toast(text(message));
+        done();
+      },
+    );
+  };
+
+  const next = () => {
+    form.submit((values, done) => {
+      void apprun.host.prompts
+        .confirm({ title: '提货确认', message: '是否确定使用礼品卡进行提货？', buttons: ['是', '否'] })
+        .then((button) => {
+          apprun.win.post(() => {
+            if (button === 0) placeOrder(values, done);
+            else done();
+          });
+        });
+    });
+  };
+
+  return (
+    <GiftCardFrame apprun={apprun} step={3}>
+      <AreaRow area={area} />
+      <form
+        class="fs-gift-card-three__form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          next();
+        }}
+      >
+        <Field
+          form={form}
+          name="ship_addr"
+          label="收货地址"
+          labelHidden
+          class="fs-gift-card__input"
+          placeholder="收货地址"
+          autocomplete="street-address"
+        />
+        <Field
+          form={form}
+          name="ship_name"
+          label="收货人姓名"
+          labelHidden
+          class="fs-gift-card__input"
+          placeholder="收货人姓名"
+          autocomplete="name"
+        />
+        <Field
+          form={form}
+          name="ship_mobile"
+          type="tel"
+          inputMode="tel"
+          label="收货人电话"
+          labelHidden
+          class="fs-gift-card__input"
+          placeholder="收货人电话"
+          autocomplete="tel"
+        />
+        <textarea
+          class="fs-gift-card__input fs-gift-card-three__memo"
+          name="ship_memo"
+          rows={3}
+          aria-label="提货备注"
+          placeholder="提货备注"
+          value={form.values.ship_memo}
+          onInput={(event) => {
+            form.set('ship_memo', event.currentTarget.value);
+          }}
+        />
+        <StepButtons
+          apprun={apprun}
+          next={
+            <button type="submit" class="fs-gift-card__next">
+              下一步
+            </button>
+          }
+        />
+      </form>
+    </GiftCardFrame>
+  );
+}

@@ -1,0 +1,3 @@
+import { cardPagesScreen } from './shared/health-card.tsx';
+
+export default cardPagesScreen('pinzun', '品尊卡');

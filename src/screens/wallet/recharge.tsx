@@ -1,0 +1,95 @@
+import { useEffect, useState } from 'preact/hooks';
+import type { Apprun } from '@core/apprun.ts';
+import { text } from '@core/read.ts';
+import type { ScreenProps } from '@core/screen.ts';
+import { StoreKey } from '@core/store-keys.ts';
+import { Header } from '@core/ui/header.tsx';
+import { useLoad } from '@core/ui/use-load.ts';
+import { recharge } from '@services/recharge.ts';
+import { Campaigns, campaignsOf, type Campaign } from './recharge/campaigns.tsx';
+import { CardSection } from './recharge/card-section.tsx';
+import { OnlineSection } from './recharge/online-section.tsx';
+import { PromotionPopup } from './recharge/promotion-popup.tsx';
+import { useOnlineTopUp } from './recharge/use-online-topup.ts';
+import './shared/wallet.css';
+import './recharge.css';
+
+type Tab = 'online' | 'card';
+
+const TABS: readonly { tab: Tab; label: string }[] = [
+  { tab: 'online', label: '在线充值' },
+  { tab: 'card', label: '充值卡充值' },
+];
+
+/** The balance the member centre stored last, with two decimals. */
+const storedBalance = (apprun: Apprun): string =>
+  apprun.getDoublePrice(apprun.store.getItem(StoreKey.user_advance) ?? '');
+
+/** The recharge centre: top up online (with a promotion rule the server offers) or with a prepaid card. */
+export default function Recharge({ apprun, win }: ScreenProps) {
+  const [tab, setTab] = useState<Tab>('online');
+  const [balance, setBalance] = useState(() => storedBalance(apprun));
+  const [campaigns, setCampaigns] = useState<readonly Campaign[]>([]);
+  const load = useLoad(apprun);
+  const topUp = useOnlineTopUp(apprun);
+
+  useEffect(() => {
+    win.setSwipeBack(false);
+    void load.start({
+      waiting: '加载中...',
+      send: (succFn, errFn) => {
+        recharge.getDepositAd(apprun, succFn, errFn);
+      },
+      succ: (data) => {
+        setCampaigns(campaignsOf(data));
+      },
+      err: (message) => {
+        apprun.toast(text(message));
+      },
+    });
+  }, []);
+
+  return (
+    <div class="fs-recharge">
+      <Header apprun={apprun} title="充值中心" />
+      <main class="fs-recharge__body">
+        <div class="fs-recharge__tabs" role="tablist" aria-label="充值方式">
+          {TABS.map(({ tab: name, label }) => (
+            <button
+              type="button"
+              key={name}
+              id={`fs-recharge-tab-${name}`}
+              role="tab"
+              aria-selected={tab === name}
+              aria-controls={`fs-recharge-${name}`}
+              class={`fs-recharge__tab${tab === name ? ' fs-recharge__tab--on' : ''}`}
+              onClick={() => {
+                if (tab !== name) setTab(name);
+              }}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        <p class="fs-recharge__balance">
+          目前您账户内的预存款金额为：<strong class="fs-recharge__balance-figure">¥{balance}</strong>
+        </p>
+        <OnlineSection apprun={apprun} topUp={topUp} hidden={tab !== 'online'} />
+        <CardSection
+          apprun={apprun}
+          hidden={tab !== 'card'}
+          onBalance={() => {
+            setBalance(storedBalance(apprun));
+          }}
+        />
+        <Campaigns apprun={apprun} campaigns={campaigns} />
+      </main>
+      <PromotionPopup
+        popup={topUp.popup}
+        onMark={topUp.markRule}
+        onCancel={topUp.cancelPopup}
+        onConfirm={topUp.confirmPopup}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+import type { Apprun } from '@core/apprun.ts';
+import { text } from '@core/read.ts';
+import { Field, useForm } from '@core/ui/form.tsx';
+import { recharge } from '@services/recharge.ts';
+import { holdSuccess } from './hold-success.ts';
+
+type CardValues = { card_no: string; card_pass: string };
+
+const filled = (value: string) => value !== '';
+
+/** Topping up with a prepaid card: number and password go exactly as typed. */
+export function CardSection({
+  apprun,
+  hidden,
+  onBalance,
+}: {
+  apprun: Apprun;
+  hidden: boolean;
+  /** The stored balance may have moved: the member centre was told. */
+  onBalance: () => void;
+}) {
+  const form = useForm<CardValues>(apprun, {
+    initial: { card_no: '', card_pass: '' },
+    checks: [
+      { field: 'card_no', test: filled, message: '请输入充值卡账号' },
+      { field: 'card_pass', test: filled, message: '请输入充值卡密码' },
+    ],
+  });
+
+  const rechargeCard = () => {
+    form.submit((values, done) => {
+      const indicator = apprun.showWaiting();
+      recharge.memberAdvance(
+        apprun,
+        values,
+        (reply) => {
+          indicator.close();
+          if (reply !== '充值成功') {
+            apprun.toast('充值卡账号或密码错误，请重新输入');
+            done();
+            return;
+          }
+          apprun.sendNotice(['person'], 'updateUerInfo', {});
+          holdSuccess(apprun, () => {
+            onBalance();
+            done();
+          });
+        },
+        (message) => {
+          indicator.close();
+          apprun.toast(text(message));
+          done();
+        },
+      );
+    });
+  };
+
+  return (
+    <div id="fs-recharge-card" role="tabpanel" aria-labelledby="fs-recharge-tab-card" hidden={hidden}>
+      <form
+        class="fs-wallet__block"
+        onSubmit={(event) => {
+          event.preventDefault();
+          rechargeCard();
+        }}
+      >
+        <Field
+          form={form}
+          name="card_no"
+          label="充值卡账号："
+          autocomplete="off"
+          placeholder="请输入充值卡账号"
+        />
+        <Field
+          form={form}
+          name="card_pass"
+          type="password"
+          label="充值卡密码："
+          autocomplete="off"
+          placeholder="请输入充值卡密码"
+        />
+        <button type="submit" class="fs-wallet__submit">
+          点击充值
+        </button>
+      </form>
+    </div>
+  );
+}
