@@ -10,6 +10,7 @@ import type { Http, HttpResult } from '@host/http.ts';
 import type { Answer } from './peer.ts';
 import type { CredentialStore } from '@host/storage.ts';
 import type { OsName } from '@host/device.ts';
+import type { PayKit } from '@host/paykit.ts';
 import type { HostWindow } from '@host/windows.ts';
 import type { OpenWindow } from '@core/apprun.ts';
 import type { WindowName } from '@core/window-names.ts';
@@ -43,6 +44,8 @@ export interface TestShop {
   /** Runs queued tasks, requests and renders until nothing is left to do. */
   settle(): Promise<void>;
   loginDemo(): void;
+  /** Signs a seeded member in, as a login would leave the store. */
+  loginAs(memberId: number): void;
   methods(): string[];
   /** The fields of the last request of a method. */
   last(method: string): Readonly<Record<string, string>> | undefined;
@@ -75,6 +78,8 @@ export interface ShopOptions {
   readonly registry?: ScreenRegistry;
   /** Starts with the demo member signed in. */
   readonly loggedIn?: boolean;
+  /** In place of the sandbox sheet, for tests that answer the payment kit themselves. */
+  readonly payKit?: PayKit;
 }
 
 /** The real host, core and screens against the development server in process, on a fresh seeded database. */
@@ -136,6 +141,7 @@ export function startShop(options: ShopOptions = {}): TestShop {
     http,
     credentials: memoryCredentials,
     runtime: { os: () => os, appVersion: () => Promise.resolve('1.0.0') },
+    payKit: options.payKit ?? web.payKit,
     prompts: {
       ...web.prompts,
       toast(text) {
@@ -181,11 +187,11 @@ export function startShop(options: ShopOptions = {}): TestShop {
       }
     },
     loginDemo() {
-      host.store.setItem(StoreKey.member_id, String(DEMO_MEMBER.member_id));
-      host.store.setItem(
-        StoreKey.accesstoken,
-        issueToken(db, DEMO_MEMBER.member_id, Math.floor(Date.now() / 1000)),
-      );
+      shop.loginAs(DEMO_MEMBER.member_id);
+    },
+    loginAs(memberId) {
+      host.store.setItem(StoreKey.member_id, String(memberId));
+      host.store.setItem(StoreKey.accesstoken, issueToken(db, memberId, Math.floor(Date.now() / 1000)));
     },
     methods: () => posted.map((p) => p.method),
     last: (method) => posted.filter((p) => p.method === method).at(-1)?.fields,

@@ -26,7 +26,11 @@ export interface PagedList<T> {
   /** The first page did not arrive (no connection, time-out): the screen offers `retry`. */
   readonly failed: boolean;
   /** Spread onto `PullList`: pull-up loading and its end-of-data text follow this list. */
-  readonly pullProps: { readonly onLoadMore: () => Promise<boolean>; readonly resetKey: number };
+  readonly pullProps: {
+    readonly onLoadMore: () => Promise<boolean>;
+    readonly resetKey: number;
+    readonly ended: boolean;
+  };
   /** Loads the next page; resolves whether more may follow. A call while one loads waits for it. */
   loadMore(waiting?: string): Promise<boolean>;
   /** Clears the list and loads page 1 again; replies for the earlier list are stale. */
@@ -39,6 +43,8 @@ export function usePagedList<T>(apprun: Apprun, options: PagedListOptions<T>): P
   const [empty, setEmpty] = useState(false);
   const [failed, setFailed] = useState(false);
   const [resetKey, setResetKey] = useState(0);
+  // The end also shows when the screen asked for the page (the first one), not the pull-up.
+  const [atEnd, setAtEnd] = useState(false);
   const load = useLoad(apprun);
   const page = useRef(0);
   const ended = useRef(false);
@@ -53,6 +59,7 @@ export function usePagedList<T>(apprun: Apprun, options: PagedListOptions<T>): P
     const { pageSize, send } = latest.current;
     const end = () => {
       ended.current = true;
+      setAtEnd(true);
     };
     return load
       .start<readonly T[]>({
@@ -86,6 +93,7 @@ export function usePagedList<T>(apprun: Apprun, options: PagedListOptions<T>): P
     load.drop();
     page.current = 0;
     ended.current = false;
+    setAtEnd(false);
     setItems([]);
     setEmpty(false);
     setFailed(false);
@@ -97,7 +105,7 @@ export function usePagedList<T>(apprun: Apprun, options: PagedListOptions<T>): P
     items,
     empty,
     failed,
-    pullProps: { onLoadMore: () => loadMore(), resetKey },
+    pullProps: { onLoadMore: () => loadMore(), resetKey, ended: atEnd },
     loadMore,
     reset,
   };

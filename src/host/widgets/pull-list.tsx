@@ -14,6 +14,8 @@ export interface PullListProps {
   readonly onLoadMore?: () => Promise<boolean>;
   /** A change clears the end-of-data state (a new filter). */
   readonly resetKey?: unknown;
+  /** The end of the data as the list's owner learnt it, from a page the list itself did not ask for. */
+  readonly ended?: boolean;
   /** A change starts a pull-down refresh from the code. */
   readonly refreshSignal?: number;
   readonly class?: string;
@@ -83,6 +85,10 @@ export function PullList(props: PullListProps) {
   useEffect(() => {
     setEnd(false);
   }, [resetKey]);
+
+  useEffect(() => {
+    if (props.ended === true) setEnd(true);
+  }, [props.ended]);
 
   useEffect(() => {
     if (refreshSignal !== undefined && refreshSignal > 0) refresh();
