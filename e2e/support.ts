@@ -32,6 +32,11 @@ export const MEMBERS = {
 /** Fills in and sends the login window that is on screen. */
 export async function logIn(page: Page, member: keyof typeof MEMBERS): Promise<void> {
   const [mobile, password] = MEMBERS[member];
+  await logInAs(page, mobile, password);
+}
+
+/** The same with any name and password that the server accepts. */
+export async function logInAs(page: Page, mobile: string, password: string): Promise<void> {
   const login = windowOf(page, 'login');
   await expect(login).toBeVisible();
   await login.getByLabel('手机号').fill(mobile);
