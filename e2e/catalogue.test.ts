@@ -37,10 +37,10 @@ test.describe('home page', () => {
     await openShop(page);
     const home = windowOf(page, 'home-sub');
     await expect(areaItem(page)).toHaveText('北京市');
-    await expect(home.getByRole('img', { name: '横幅' }).first()).toBeVisible();
+    await expect(home.getByRole('img', { name: '挪威三文鱼 限时特惠' }).first()).toBeVisible();
     for (const label of ['充值入口', '实物礼卡', '提货入口', '免费领券'])
       await expect(home.getByText(label)).toBeVisible();
-    await expect(home.getByRole('img', { name: '新品' }).first()).toBeAttached();
+    await expect(home.getByRole('img', { name: '大连扇贝 新鲜上市' })).toBeAttached();
     await expect(home.getByRole('button', { name: '爆款推荐' })).toBeVisible();
     for (const name of ['鱼类', '虾类', '其他海鲜', '肉禽蛋', '常温品', '营养套餐', '礼卡券'])
       await expect(home.getByRole('img', { name, exact: true })).toBeAttached();

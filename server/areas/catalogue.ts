@@ -51,6 +51,7 @@ interface PictureEntry {
   api: string;
   api_id: string;
   imgurl: string;
+  title: string;
 }
 
 function homePictures(
@@ -61,7 +62,7 @@ function homePictures(
 ): PictureEntry[] {
   return prepared<[string, string, number | null], PictureEntry>(
     db,
-    `SELECT id, api, api_id, imgurl FROM home_pictures WHERE cangku = ? AND slot = ? AND cat_id IS ? ORDER BY sort`,
+    `SELECT id, api, api_id, imgurl, title FROM home_pictures WHERE cangku = ? AND slot = ? AND cat_id IS ? ORDER BY sort`,
   ).all(ck, slot, catId);
 }
 
@@ -86,7 +87,7 @@ const hotGoods = (db: Database.Database, ck: string): HotRow[] =>
 function homeIndex(ctx: MethodContext): unknown {
   const { db } = ctx;
   const ck = warehouse(ctx);
-  const picture = ({ api, api_id, imgurl }: PictureEntry) => ({ api, api_id, imgurl });
+  const picture = ({ api, api_id, imgurl, title }: PictureEntry) => ({ api, api_id, imgurl, title });
   const home: Record<string, unknown> = {
     banner: homePictures(db, ck, 'banner').map(picture),
     new: homePictures(db, ck, 'new').map(picture),
@@ -106,11 +107,12 @@ function homeIndex(ctx: MethodContext): unknown {
   ).all();
   for (const category of categories) {
     const recommend = homePictures(db, ck, 'recommend', category.cat_id).map(
-      ({ id, api, api_id, imgurl }) => ({
+      ({ id, api, api_id, imgurl, title }) => ({
         id: String(id),
         api,
         api_id,
         imgurl,
+        title,
       }),
     );
     home[category.home_key] = {

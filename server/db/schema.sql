@@ -105,6 +105,8 @@ CREATE TABLE IF NOT EXISTS home_pictures (
   api TEXT NOT NULL,
   api_id TEXT NOT NULL,
   imgurl TEXT NOT NULL,
+  -- What the picture says, for those who cannot see it.
+  title TEXT NOT NULL DEFAULT '',
   sort INTEGER NOT NULL
 );
 

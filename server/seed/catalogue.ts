@@ -207,26 +207,28 @@ export function seedCatalogue(db: Database.Database): void {
       api: string,
       apiId: string | number,
       imgurl: string,
+      title: string,
       sort: number,
     ) => {
       insert(
-        'INSERT INTO home_pictures (cangku, slot, cat_id, api, api_id, imgurl, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO home_pictures (cangku, slot, cat_id, api, api_id, imgurl, title, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
         cangku,
         slot,
         catId,
         api,
         String(apiId),
         imgurl,
+        title,
         sort,
       );
     };
     BANNERS.forEach(([api, apiId, label, shape], i) => {
       const path = addPicture(db, `public/images/banner/${i + 1}.jpg`, { kind: 'banner', label, shape });
-      picture('banner', null, api, typeof apiId === 'function' ? apiId(product) : apiId, path, i);
+      picture('banner', null, api, typeof apiId === 'function' ? apiId(product) : apiId, path, label, i);
     });
     NEW_PICTURES.forEach(([api, apiId, label, shape], i) => {
       const path = addPicture(db, `public/images/home/new-${i + 1}.jpg`, { kind: 'new', label, shape });
-      picture('new', null, api, typeof apiId === 'function' ? apiId(product) : apiId, path, i);
+      picture('new', null, api, typeof apiId === 'function' ? apiId(product) : apiId, path, label, i);
     });
     RECOMMENDS.forEach(([catId, api, apiId, label, shape], i) => {
       const path = addPicture(db, `public/images/home/recommend-${catId}.jpg`, {
@@ -234,7 +236,7 @@ export function seedCatalogue(db: Database.Database): void {
         label,
         shape,
       });
-      picture('recommend', catId, api, typeof apiId === 'function' ? apiId(product) : apiId, path, i);
+      picture('recommend', catId, api, typeof apiId === 'function' ? apiId(product) : apiId, path, label, i);
     });
     HOT.map(([catId, index]) => product(catId, index))
       .filter((pid) => sold(cangku, pid))

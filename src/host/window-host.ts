@@ -11,6 +11,7 @@ import type {
 import { watchSwipeBack } from './window-swipe.ts';
 import { focusInto, focusedIn, returnFocus, setFrontWindow } from './focus.ts';
 import { FRAME_EDGES, placeLayer, type FrameEdges } from './placement.ts';
+import { prefersReducedMotion } from './motion.ts';
 import './window-host.css';
 
 export const ROOT_ID = 'root';
@@ -51,9 +52,6 @@ interface Layer {
   /** The control that had focus when this window came to the front; it gets it back when the window leaves. */
   opener: HTMLElement | null;
 }
-
-const reducedMotion = (): boolean =>
-  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 export function createWindowHost(frame: HTMLElement): WindowHost {
   const layers = new Map<string, Layer>();
@@ -100,7 +98,7 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
 
   function animate(element: HTMLElement, animation: ShowAnimation, duration: number): void {
     element.classList.remove('fs-win--hidden');
-    if (animation === 'none' || duration <= 0 || reducedMotion()) return;
+    if (animation === 'none' || duration <= 0 || prefersReducedMotion()) return;
     const from = `fs-win--from-${animation}`;
     element.style.transitionDuration = '0ms';
     element.classList.add(from);

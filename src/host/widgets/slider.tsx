@@ -1,14 +1,18 @@
 import { toChildArray, type ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { prefersReducedMotion, watchReducedMotion } from '../motion.ts';
 import './slider.css';
 
 type Engine = typeof import('./swiper-engine.ts');
 let engine: Promise<Engine> | null = null;
 const loadEngine = (): Promise<Engine> => (engine ??= import('./swiper-engine.ts'));
 
+const PREVIOUS = '上一张';
+const NEXT = '下一张';
+
 export interface SliderProps {
   readonly loop?: boolean;
-  /** Milliseconds between automatic advances; false or absent: no automatic advance. */
+  /** Milliseconds between automatic advances; false or absent: no automatic advance (nor under reduced motion). */
   readonly autoplay?: number | false;
   /** The row of position marks. */
   readonly pagination?: boolean;
@@ -36,6 +40,11 @@ export function Slider({
 }: SliderProps) {
   const root = useRef<HTMLDivElement>(null);
   const marks = useRef<HTMLDivElement>(null);
+  const swiperRef = useRef<InstanceType<Engine['Swiper']> | null>(null);
+  // Under reduced motion nothing moves by itself, and buttons step through the slides instead.
+  const [still, setStill] = useState(prefersReducedMotion);
+  useEffect(() => watchReducedMotion(setStill), []);
+  const advance = still ? false : autoplay;
   const changed = useRef(onChange);
   changed.current = onChange;
   const slides = toChildArray(children);
@@ -50,15 +59,33 @@ export function Slider({
     const copies = start === 1 && edgeCopies === true;
     let swiper: InstanceType<Engine['Swiper']> | null = null;
     let gone = false;
-    void loadEngine().then(({ Swiper, Autoplay, Pagination }) => {
+    void loadEngine().then(({ Swiper, A11y, Autoplay, Pagination }) => {
       if (gone) return;
       const started = new Swiper(el, {
-        modules: [Autoplay, Pagination],
+        modules: [A11y, Autoplay, Pagination],
         loop: loop === true && count > 1,
         initialSlide: start,
-        autoplay: typeof autoplay === 'number' ? { delay: autoplay, disableOnInteraction: false } : false,
+        speed: still ? 0 : 300,
+        autoplay: typeof advance === 'number' ? { delay: advance, disableOnInteraction: false } : false,
         pagination: pagination && marks.current ? { el: marks.current, clickable: true } : false,
+        a11y: {
+          prevSlideMessage: PREVIOUS,
+          nextSlideMessage: NEXT,
+          firstSlideMessage: '已是第一张',
+          lastSlideMessage: '已是最后一张',
+          paginationBulletMessage: '第 {{index}} 张',
+          slideLabelMessage: '{{index}} / {{slidesLength}}',
+        },
       });
+      // A slide must not move away from under the keyboard.
+      if (typeof advance === 'number') {
+        el.addEventListener('focusin', () => {
+          started.autoplay.stop();
+        });
+        el.addEventListener('focusout', () => {
+          started.autoplay.start();
+        });
+      }
       started.on('slideChange', () => changed.current?.(started.realIndex));
       if (copies)
         started.on('transitionEnd', () => {
@@ -66,13 +93,15 @@ export function Slider({
           else if (started.activeIndex === count - 1) started.slideTo(1, 0, false);
         });
       swiper = started;
+      swiperRef.current = started;
     });
     return () => {
       gone = true;
+      swiperRef.current = null;
       swiper?.destroy(true, true);
     };
     // A new set of slides needs a new slider; the slides' content updates in place.
-  }, [count, loop, autoplay, pagination, start, edgeCopies]);
+  }, [count, loop, advance, still, pagination, start, edgeCopies]);
 
   return (
     <div ref={root} class={`swiper fs-slider${className ? ` ${className}` : ''}`}>
@@ -87,6 +116,22 @@ export function Slider({
         ))}
       </div>
       {pagination && <div ref={marks} class="swiper-pagination fs-slider__marks" />}
+      {still && count > 1 && (
+        <>
+          <button
+            type="button"
+            class="fs-slider__step fs-slider__step--previous"
+            aria-label={PREVIOUS}
+            onClick={() => swiperRef.current?.slidePrev()}
+          />
+          <button
+            type="button"
+            class="fs-slider__step fs-slider__step--next"
+            aria-label={NEXT}
+            onClick={() => swiperRef.current?.slideNext()}
+          />
+        </>
+      )}
     </div>
   );
 }

@@ -72,18 +72,20 @@ describe('readHomeInfo', () => {
     const info = readHomeInfo(reply);
     expect(info.sections.map((section) => section.category_id)).toEqual(SECTIONS.map(([, id]) => id));
     expect(info.sections[0]).toMatchObject({ key: 'fish', title: 'f.png', tiles: [] });
-    expect(info.sections[0]?.recommend).toEqual([{ api: 'product', api_id: '3', imgurl: 'r.png' }]);
+    expect(info.sections[0]?.recommend).toEqual([
+      { api: 'product', api_id: '3', imgurl: 'r.png', title: '' },
+    ]);
     expect(info.sections[6]?.tiles.map((tile) => tile.name)).toEqual(['browse name']);
   });
 
   it('shows what it can of a reply with wrongly typed parts', () => {
     const info = readHomeInfo({
       banner: 'none',
-      new: [null, { api: 'topic', api_id: 9, imgurl: 'n.png' }],
+      new: [null, { api: 'topic', api_id: 9, imgurl: 'n.png', title: '扇贝上新' }],
       hot: [],
     });
     expect(info.banner).toEqual([]);
-    expect(info.news).toEqual([{ api: 'topic', api_id: '9', imgurl: 'n.png' }]);
+    expect(info.news).toEqual([{ api: 'topic', api_id: '9', imgurl: 'n.png', title: '扇贝上新' }]);
     expect(info.hot).toEqual([]);
     expect(info.sections).toHaveLength(7);
   });

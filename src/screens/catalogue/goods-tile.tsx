@@ -8,6 +8,7 @@ import { cart } from '@services/cart.ts';
 import { rec, text, type Rec } from '@core/read.ts';
 import placeholderLogo from '@imgs/catalogue/placeholder.svg';
 import './goods-tile.css';
+import { useElementId } from '@core/ui/element-id.ts';
 
 /** The screens that show tiles; each reads its own reply fields. */
 export type TileVariant = 'hot' | 'section' | 'category' | 'search' | 'hotList';
@@ -106,6 +107,7 @@ export interface GoodsTileProps {
 }
 
 export function GoodsTile({ apprun, tile, onOpen, onAdd }: GoodsTileProps) {
+  const nameId = useElementId();
   const open = () => {
     if (onOpen) onOpen(tile);
     else openGoods(apprun, tile);
@@ -120,10 +122,12 @@ export function GoodsTile({ apprun, tile, onOpen, onAdd }: GoodsTileProps) {
         <Picture
           class="fs-tile__picture"
           src={pictureUrl(tile.picture)}
-          alt={tile.name}
+          alt=""
           placeholder={placeholderLogo}
         />
-        <span class="fs-tile__name">{tile.name}</span>
+        <span class="fs-tile__name" id={nameId}>
+          {tile.name}
+        </span>
         <span class="fs-tile__second">{tile.second}</span>
         <span class="fs-tile__price">
           {tile.sign}
@@ -134,6 +138,7 @@ export function GoodsTile({ apprun, tile, onOpen, onAdd }: GoodsTileProps) {
         type="button"
         class={`fs-tile__cart${tile.soldOut ? ' fs-tile__cart--sold-out' : ''}`}
         aria-label={tile.soldOut ? '已售罄' : '加入购物车'}
+        aria-describedby={nameId}
         onClick={add}
       />
     </article>

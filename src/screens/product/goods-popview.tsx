@@ -12,6 +12,7 @@ import { SpecBlock } from './goods-popview/spec-block.tsx';
 import placeholder from '@imgs/product/placeholder.svg';
 import closeIcon from '@imgs/product/close.svg';
 import './goods-popview.css';
+import { useElementId } from '@core/ui/element-id.ts';
 
 interface PopState {
   readonly product: Product;
@@ -114,6 +115,7 @@ export default function GoodsPopview({ apprun, win }: ScreenProps) {
     );
   };
 
+  const nameId = useElementId();
   const product = state?.product;
   const soldOut = product !== undefined && isSoldOut(product.store);
   const total = state ? lineTotal(state.product.price, state.quantity) : 0;
@@ -146,7 +148,9 @@ export default function GoodsPopview({ apprun, win }: ScreenProps) {
               eager
             />
             <div class="fs-popview__facts">
-              <p class="fs-popview__name">{product?.name}</p>
+              <p class="fs-popview__name" id={nameId}>
+                {product?.name}
+              </p>
               <p class="fs-popview__fact">库存：{text(state?.stock)}件</p>
               <p class="fs-popview__fact">货号：{product?.productBn}</p>
             </div>
@@ -174,7 +178,7 @@ export default function GoodsPopview({ apprun, win }: ScreenProps) {
           )}
           <div class="fs-popview__quantity">
             <span>数量选择</span>
-            <Stepper value={state?.quantity ?? 1} onStep={selectGoodsNum} />
+            <Stepper value={state?.quantity ?? 1} onStep={selectGoodsNum} describedBy={nameId} />
           </div>
           <div class="fs-popview__total">
             <span class="fs-popview__sum">
@@ -184,6 +188,7 @@ export default function GoodsPopview({ apprun, win }: ScreenProps) {
               type="button"
               class={`fs-popview__add${soldOut ? ' fs-popview__add--grey' : ''}`}
               aria-disabled={soldOut}
+              aria-describedby={nameId}
               onClick={addCart}
             >
               加入购物车

@@ -3,6 +3,7 @@ import { pictureUrl } from '@core/settings.ts';
 import { Picture } from '@host/widgets/picture.tsx';
 import type { Promo } from './home-info.ts';
 import { openPromo } from './targets.ts';
+import { pictureName } from './sections.tsx';
 import { Slider } from '@host/widgets/slider.tsx';
 
 const BANNER_MS = 5000;
@@ -58,7 +59,7 @@ export function Banner({ apprun, banner, pending }: BannerProps) {
       <Picture
         class="fs-home__banner-picture"
         src={pictureUrl(promo.imgurl)}
-        alt="横幅"
+        alt={pictureName(promo, '横幅', index)}
         eager={index === 0}
       />
     </button>

@@ -6,6 +6,8 @@ export interface Promo {
   readonly api: string;
   readonly api_id: string;
   readonly imgurl: string;
+  /** What the picture says; empty when the shop sends none. */
+  readonly title: string;
 }
 
 export interface Section {
@@ -41,6 +43,7 @@ function promos(value: unknown): Promo[] {
     api: text(entry.api),
     api_id: text(entry.api_id),
     imgurl: text(entry.imgurl),
+    title: text(entry.title),
   }));
 }
 

@@ -7,6 +7,10 @@ import { openPromo, openRecommend } from './targets.ts';
 import { selectCategory } from './select-category.ts';
 import { categoryLabel } from '../categories.ts';
 
+/** A picture's own title, else its kind and place, so that no two read out alike. */
+export const pictureName = (promo: Promo, kind: string, index: number): string =>
+  promo.title || `${kind} ${String(index + 1)}`;
+
 /** A picture that leads somewhere when tapped. */
 export function PromoPicture({
   promo,
@@ -41,7 +45,7 @@ export function NewProducts({ apprun, news }: { readonly apprun: Apprun; readonl
         <PromoPicture
           key={index}
           promo={promo}
-          alt="新品"
+          alt={pictureName(promo, '新品', index)}
           onOpen={(entry) => {
             openPromo(apprun, entry);
           }}
@@ -81,7 +85,7 @@ export function Sections({ apprun, sections, onAdd }: SectionsProps) {
             <PromoPicture
               key={index}
               promo={promo}
-              alt="推荐"
+              alt={pictureName(promo, '推荐', index)}
               onOpen={(entry) => {
                 openRecommend(apprun, entry);
               }}

@@ -6,6 +6,7 @@ import placeholder from '@imgs/product/placeholder.svg';
 import trash from '@imgs/product/trash.svg';
 import fav from '@imgs/product/fav.svg';
 import favOn from '@imgs/product/fav-on.svg';
+import { useElementId } from '@core/ui/element-id.ts';
 
 interface CartRowProps {
   readonly line: CartLine;
@@ -30,13 +31,15 @@ export function CartRow({
   onDelete,
   onFav,
 }: CartRowProps) {
+  const nameId = useElementId();
   return (
     <li class="fs-cart-sub__row">
-      <button type="button" class="fs-cart-sub__picture" onClick={onOpen} aria-label={line.name}>
+      {/* The name beside it opens the product too: one stop for the keyboard and the screen reader. */}
+      <button type="button" class="fs-cart-sub__picture" onClick={onOpen} tabIndex={-1} aria-hidden="true">
         <Picture src={pictureUrl(line.picture)} alt="" placeholder={placeholder} />
       </button>
       <div class="fs-cart-sub__main">
-        <button type="button" class="fs-cart-sub__name" onClick={onOpen}>
+        <button type="button" class="fs-cart-sub__name" id={nameId} onClick={onOpen}>
           {line.name}
         </button>
         <p class="fs-cart-sub__spec">
@@ -45,17 +48,24 @@ export function CartRow({
         </p>
         <div class="fs-cart-sub__foot">
           <span class="fs-cart-sub__price">￥{price}</span>
-          <Stepper value={quantity} onStep={onStep} />
+          <Stepper value={quantity} onStep={onStep} describedBy={nameId} />
         </div>
       </div>
       <div class="fs-cart-sub__actions">
-        <button type="button" class="fs-cart-sub__action" aria-label="删除" onClick={onDelete}>
+        <button
+          type="button"
+          class="fs-cart-sub__action"
+          aria-label="删除"
+          aria-describedby={nameId}
+          onClick={onDelete}
+        >
           <img src={trash} alt="" />
         </button>
         <button
           type="button"
           class="fs-cart-sub__action"
           aria-label="收藏"
+          aria-describedby={nameId}
           aria-pressed={isFav}
           onClick={onFav}
         >

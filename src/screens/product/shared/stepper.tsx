@@ -4,18 +4,21 @@ interface StepperProps {
   readonly value: number;
   readonly onStep: (wanted: number) => void;
   readonly class?: string;
+  /** The element naming what the quantity is of, so that "减少" and "增加" say which product. */
+  readonly describedBy?: string;
 }
 
 export const TOO_FEW = '购买数量不能小于1';
 
 /** Minus, the quantity, plus; hands on the wanted quantity, the caller asks the server. */
-export function Stepper({ value, onStep, class: className }: StepperProps) {
+export function Stepper({ value, onStep, class: className, describedBy }: StepperProps) {
   return (
     <span class={`fs-stepper${className ? ` ${className}` : ''}`}>
       <button
         type="button"
         class="fs-stepper__btn"
         aria-label="减少"
+        aria-describedby={describedBy}
         onClick={() => {
           onStep(value - 1);
         }}
@@ -29,6 +32,7 @@ export function Stepper({ value, onStep, class: className }: StepperProps) {
         type="button"
         class="fs-stepper__btn"
         aria-label="增加"
+        aria-describedby={describedBy}
         onClick={() => {
           onStep(value + 1);
         }}
