@@ -74,7 +74,8 @@ test.describe('reduced motion', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/index.php/capi/capi', async (route) => {
       if (
-        new URLSearchParams(route.request().postData() ?? '').get('method') === 'capi.product.get_product_info'
+        new URLSearchParams(route.request().postData() ?? '').get('method') ===
+        'capi.product.get_product_info'
       )
         await held;
       await route.continue();

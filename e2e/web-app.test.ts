@@ -101,7 +101,9 @@ test.describe('served pages', () => {
       if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
     });
     await openShop(page);
-    await expect(windowOf(page, 'home-sub').getByRole('img', { name: '横幅' }).first()).toBeVisible();
+    await expect(
+      windowOf(page, 'home-sub').getByRole('img', { name: '挪威三文鱼 限时特惠' }).first(),
+    ).toBeVisible();
     const goods = await openFirstProduct(page);
     await goods
       .locator('.fs-win__body, .fs-goods__scroll')
