@@ -1,3 +1,4 @@
+import { entries, text as textOf } from '@core/read.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { addrManager } from '@services/addrManager.ts';
 import { cart } from '@services/cart.ts';
@@ -29,10 +30,6 @@ export interface Found {
   order_ids: string[];
 }
 
-export const entries = (value: unknown): unknown[] =>
-  Array.isArray(value) ? value : typeof value === 'object' && value !== null ? Object.values(value) : [];
-export const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 const pick = (value: unknown, ...path: string[]): unknown =>
   path.reduce<unknown>((inner, name) => field(inner, name), value);
 

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { field } from '@services/common.ts';
 import { person } from '@services/person.ts';
-import { textOf } from './read-steps.ts';
+import { text as textOf } from '@core/read.ts';
 import type { Report } from './run.ts';
 import type { KitWorld } from './world.ts';
 

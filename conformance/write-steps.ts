@@ -8,7 +8,8 @@ import { order } from '@services/order.ts';
 import { pay } from '@services/pay.ts';
 import { person } from '@services/person.ts';
 import { recharge } from '@services/recharge.ts';
-import { entries, textOf, type Found, type Login } from './read-steps.ts';
+import { entries, text as textOf } from '@core/read.ts';
+import type { Found, Login } from './read-steps.ts';
 import type { Report } from './run.ts';
 import type { KitWorld } from './world.ts';
 

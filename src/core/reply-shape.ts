@@ -1,3 +1,5 @@
+import { entries, isRec } from './read.ts';
+
 /**
  * What the client reads of a reply, declared once: the services' readers and the conformance kit check
  * server replies against the same shapes.
@@ -87,16 +89,11 @@ function kindOf(value: unknown): string {
   return 'a record';
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const isNumericText = (value: string): boolean => /^-?\d+(\.\d+)?$/.test(value.trim());
 
 /** The entries of a list shape's value, or null when it is neither a list nor a record of entries. */
-function entriesOf(value: unknown): readonly unknown[] | null {
-  if (Array.isArray(value)) return value as readonly unknown[];
-  return isRecord(value) ? Object.values(value) : null;
-}
+const entriesOf = (value: unknown): readonly unknown[] | null =>
+  Array.isArray(value) || isRec(value) ? entries(value) : null;
 
 const join = (path: string, name: string): string => (path === '' ? name : `${path}.${name}`);
 
@@ -139,7 +136,7 @@ export function firstDifference(shape: Shape, value: unknown, path = ''): string
             .map((option) => firstDifference(option, value, path))
             .find((difference) => difference !== null && !difference.startsWith(`${here} is`)) ?? differs());
     case 'record': {
-      if (!isRecord(value)) return differs();
+      if (!isRec(value)) return differs();
       for (const [name, wanted] of Object.entries(shape.fields)) {
         const inner = value[name];
         if (inner === undefined) {
