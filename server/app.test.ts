@@ -266,10 +266,11 @@ describe('development routes', () => {
     expect(outbox.code).toMatch(/^\d{6}$/);
   });
 
-  it('shows a parcel-tracking page that escapes the order number', async () => {
-    const page = await (
-      await testApp().app.request('/dev/tracking?order_id=%3Cscript%3Ex%3C%2Fscript%3E')
-    ).text();
+  it('shows a parcel-tracking page that names the parcel, escaped', async () => {
+    const request = (postid: string) =>
+      testApp().app.request(`/dev/tracking?type=shunfeng&postid=${encodeURIComponent(postid)}`);
+    expect(await (await request('SF1402867731520')).text()).toContain('运单号 SF1402867731520');
+    const page = await (await request('<script>x</script>')).text();
     expect(page).toContain('物流跟踪');
     expect(page).not.toContain('<script>');
   });

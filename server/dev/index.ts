@@ -36,7 +36,7 @@ export function devRoutes({ db, faults }: DevOptions): Hono {
   dev.get('/tracking', (c) => {
     c.header('Content-Security-Policy', FRAMED_PAGE_POLICY);
     c.header('X-Frame-Options', 'SAMEORIGIN');
-    return c.html(trackingPage(c.req.query('order_id') ?? ''));
+    return c.html(trackingPage(c.req.query('postid') ?? ''));
   });
 
   dev.post('/faults', async (c) => {
@@ -81,7 +81,8 @@ function readFault(body: unknown): (Fault & { method: string; times: number }) |
 
 const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 
-function trackingPage(orderId: string): string {
+/** The tracking of one parcel by its number, as a carrier's public page shows it. */
+function trackingPage(parcel: string): string {
   const steps = [
     ['已签收', '您的订单已由本人签收，感谢您的惠顾'],
     ['派送中', '配送员正在为您派送，请保持电话畅通'],
@@ -93,5 +94,5 @@ function trackingPage(orderId: string): string {
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>物流跟踪</title>
 <style>body{font:15px/1.5 sans-serif;margin:0;color:#222}h1{font-size:17px;background:#21a34a;color:#fff;margin:0;padding:14px}
 ol{list-style:none;margin:0;padding:12px 16px}li{border-left:2px solid #21a34a;padding:0 0 14px 14px}p{margin:2px 0;color:#888}</style>
-</head><body><h1>物流跟踪${orderId === '' ? '' : ` · 订单 ${escapeHtml(orderId)}`}</h1><ol>${rows}</ol></body></html>`;
+</head><body><h1>物流跟踪${parcel === '' ? '' : ` · 运单号 ${escapeHtml(parcel)}`}</h1><ol>${rows}</ol></body></html>`;
 }

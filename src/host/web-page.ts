@@ -12,15 +12,34 @@ function pageUrl(url: string): URL | null {
 }
 
 /**
- * An outside web page in an overlay with a "返回" header. Only http(s) addresses open; a page from
- * the client's own origin is framed without its origin, so it cannot reach the client's storage.
+ * The frame of an outside web page, or null for an address that is not http(s). A page from the
+ * client's own origin is framed without its origin, so it cannot reach the client's storage.
  */
-export function openWebPage(frame: HTMLElement, url: string, title = ''): void {
+export function createWebFrame(url: string, title = ''): HTMLIFrameElement | null {
   const address = pageUrl(url);
   if (!address) {
     console.warn('web page refused: not an http(s) address', url);
-    return;
+    return null;
   }
+  const page = document.createElement('iframe');
+  page.className = 'fs-web-page__frame';
+  page.title = title || '网页';
+  const sameOrigin = address.origin === window.location.origin;
+  page.setAttribute(
+    'sandbox',
+    sameOrigin
+      ? 'allow-scripts allow-forms allow-popups'
+      : 'allow-scripts allow-forms allow-popups allow-same-origin',
+  );
+  page.referrerPolicy = 'no-referrer';
+  page.src = address.href;
+  return page;
+}
+
+/** An outside web page in an overlay with a "返回" header. */
+export function openWebPage(frame: HTMLElement, url: string, title = ''): void {
+  const page = createWebFrame(url, title);
+  if (!page) return;
   const layer = document.createElement('section');
   layer.className = 'fs-web-page';
   layer.setAttribute('role', 'dialog');
@@ -37,19 +56,6 @@ export function openWebPage(frame: HTMLElement, url: string, title = ''): void {
   heading.className = 'fs-web-page__title';
   heading.textContent = title;
   header.append(back, heading);
-
-  const page = document.createElement('iframe');
-  page.className = 'fs-web-page__frame';
-  page.title = title || '网页';
-  const sameOrigin = address.origin === window.location.origin;
-  page.setAttribute(
-    'sandbox',
-    sameOrigin
-      ? 'allow-scripts allow-forms allow-popups'
-      : 'allow-scripts allow-forms allow-popups allow-same-origin',
-  );
-  page.referrerPolicy = 'no-referrer';
-  page.src = address.href;
 
   // The system back (browser back, Escape, Android's key) closes the page first.
   const release = guardBack(frame, () => {

@@ -1,0 +1,112 @@
+import { useEffect } from 'preact/hooks';
+import type { ScreenProps } from '@core/screen.ts';
+import { text } from '@core/read.ts';
+import { usePagedList } from '@core/ui/use-paged-list.ts';
+import { PullList } from '@host/widgets/pull-list.tsx';
+import { order } from '@services/order.ts';
+import { readOrderPage, type OrderSummary } from './order-sub/order-record.ts';
+import { OrderRow } from './order-sub/order-row.tsx';
+import { usePayOrder } from './shared/pay-order.ts';
+import emptyPicture from '@imgs/catalogue/empty.svg';
+import './order-sub.css';
+
+const LOADING = '加载中...';
+
+/** The member's orders, five a page, with cancel and pay on the unpaid ones. */
+export default function OrderSub({ apprun }: ScreenProps) {
+  const list = usePagedList<OrderSummary>(apprun, {
+    pageSize: 5,
+    send: ({ pnum }, succFn, errFn) => {
+      order.getOrderList(
+        apprun,
+        { page_num: pnum },
+        (data) => {
+          succFn(readOrderPage(data));
+        },
+        (message) => {
+          toastText(message);
+          errFn(message);
+        },
+      );
+    },
+  });
+
+  const toastText = (message: unknown) => {
+    const shown = text(message);
+    if (shown !== '') apprun.toast(shown);
+  };
+
+  /** Cancel and payment start the list afresh from page 1. */
+  const reload = () => {
+    list.reset(LOADING);
+  };
+
+  const payOrder = usePayOrder(apprun, reload);
+
+  useEffect(() => {
+    void list.loadMore(LOADING);
+  }, []);
+
+  const orderCancel = (row: OrderSummary) => {
+    void apprun.host.prompts
+      .confirm({ title: '取消订单', message: '确定要取消该订单吗', buttons: ['取消', '确认'] })
+      .then((index) => {
+        if (index !== 1) return;
+        apprun.win.post(() => {
+          const waiting = apprun.showWaiting('取消中...');
+          order.orderCancel(
+            apprun,
+            { order_id: row.orderId },
+            (reply) => {
+              waiting.close();
+              if (reply !== '取消成功') return;
+              apprun.toast(reply);
+              reload();
+            },
+            (message) => {
+              waiting.close();
+              toastText(message);
+            },
+          );
+        });
+      });
+  };
+
+  return (
+    <PullList class="fs-order-sub" {...list.pullProps}>
+      {list.items.length === 0 && (list.empty || list.failed) && (
+        <div class="fs-order-sub__empty">
+          <img src={emptyPicture} alt="" />
+          <p>没有任何订单数据，快去逛逛吧...</p>
+        </div>
+      )}
+      {list.items.length > 0 && (
+        <ul class="fs-order-sub__rows">
+          {list.items.map((row) => (
+            <OrderRow
+              key={row.orderId}
+              order={row}
+              amount={apprun.getDoublePrice(row.amount)}
+              onOpen={() => {
+                apprun.openWindow({ id: 'order-info', extras: { order_id: row.orderId } });
+              }}
+              onCancel={() => {
+                orderCancel(row);
+              }}
+              onPay={() => {
+                payOrder({
+                  order_id: row.orderId,
+                  payment: row.payment,
+                  amount: apprun.getDoublePrice(row.amount),
+                });
+              }}
+              onTile={(tile) => {
+                apprun.openWindow({ id: 'goods', extras: { product_id: tile.productId } });
+              }}
+            />
+          ))}
+        </ul>
+      )}
+    </PullList>
+  );
+}

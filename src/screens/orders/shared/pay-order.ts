@@ -1,0 +1,62 @@
+import { useRef } from 'preact/hooks';
+import type { Apprun } from '@core/apprun.ts';
+import { text } from '@core/read.ts';
+import { pay } from '@services/pay.ts';
+
+export interface OrderToPay {
+  readonly order_id: string;
+  /** The order's payment code. */
+  readonly payment: string;
+  /** Yuan with two decimals. */
+  readonly amount: string;
+}
+
+/**
+ * The order-payment confirmation: the dialog, then the payment under "开始支付...". A paid order runs
+ * `onPaid` (the asking window reloads). Taps while one payment is under way are ignored, so a double
+ * tap never starts a second charge.
+ */
+export function usePayOrder(apprun: Apprun, onPaid: () => void): (order: OrderToPay) => void {
+  const busy = useRef(false);
+  const latest = useRef(onPaid);
+  latest.current = onPaid;
+
+  return (order) => {
+    if (busy.current) return;
+    busy.current = true;
+    const done = () => {
+      busy.current = false;
+    };
+    void apprun.host.prompts
+      .confirm({ title: '确认支付', message: '您确认支付该订单吗?', buttons: ['取消', '确认'] })
+      .then((index) => {
+        if (index !== 1) {
+          done();
+          return;
+        }
+        apprun.win.post(() => {
+          const waiting = apprun.showWaiting('开始支付...');
+          pay.payOrder(
+            apprun,
+            { order_id: order.order_id, pay_ment: order.payment, order_price: order.amount, pay_object: 'order' },
+            (message) => {
+              waiting.close();
+              done();
+              toastText(apprun, message);
+              latest.current();
+            },
+            (message) => {
+              waiting.close();
+              done();
+              toastText(apprun, message);
+            },
+          );
+        });
+      });
+  };
+}
+
+function toastText(apprun: Apprun, message: unknown): void {
+  const shown = text(message);
+  if (shown !== '') apprun.toast(shown);
+}
