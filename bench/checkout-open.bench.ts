@@ -113,7 +113,9 @@ async function main(): Promise<void> {
       `four bare round trips (floor)  median ${floorMedian.toFixed(0)} ms   p95 ${percentile(floor, 95).toFixed(0)} ms`,
     );
     const ratio = median(chain) / floorMedian;
-    console.log(`median ÷ floor ${ratio.toFixed(2)}   goal ≤ ${GOAL.toFixed(1)}: ${ratio <= GOAL ? 'met' : 'NOT MET'}`);
+    console.log(
+      `median ÷ floor ${ratio.toFixed(2)}   goal ≤ ${GOAL.toFixed(1)}: ${ratio <= GOAL ? 'met' : 'NOT MET'}`,
+    );
   } finally {
     await shopper.close();
   }

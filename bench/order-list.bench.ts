@@ -86,12 +86,16 @@ async function main(): Promise<void> {
     const longest = Math.max(0, ...tasks);
     const change = ((after - before) / before) * 100;
     const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
-    console.log(`order list: ${String(rows)} orders paged to the end in ${seconds.toFixed(1)} s at 4× CPU throttle`);
+    console.log(
+      `order list: ${String(rows)} orders paged to the end in ${seconds.toFixed(1)} s at 4× CPU throttle`,
+    );
     console.log(
       `main-thread tasks over ${String(LONG_TASK)} ms: ${String(tasks.length)}   longest ${longest.toFixed(0)} ms` +
         (longest > LONG_TASK ? '   OVER' : ''),
     );
-    console.log(`JS heap   before opening ${mib(before)}   after closing ${mib(after)}   change ${change.toFixed(2)} %`);
+    console.log(
+      `JS heap   before opening ${mib(before)}   after closing ${mib(after)}   change ${change.toFixed(2)} %`,
+    );
     console.log(Math.abs(change) <= LIMIT ? `within ${String(LIMIT)} %` : `OVER ${String(LIMIT)} %`);
   } finally {
     await shopper.close();

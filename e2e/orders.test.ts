@@ -27,7 +27,10 @@ async function shownTotals(checkout: Locator): Promise<string[]> {
 
 /** The totals the server computes for the member's cart with this delivery method. */
 async function serverTotals(member: Member, shippingId: string): Promise<string[]> {
-  const figures = await shop.callAs<Totals>(member, 'capi.cart.add_shipping', { ck: 'BJ', shipping_id: shippingId });
+  const figures = await shop.callAs<Totals>(member, 'capi.cart.add_shipping', {
+    ck: 'BJ',
+    shipping_id: shippingId,
+  });
   return [
     `¥：${yuan(figures.cost_item)}`,
     `-¥：${yuan(figures.pmt_order)}`,
@@ -92,14 +95,14 @@ test('checkout: the default address and its methods, the refusals, totals from t
 
   const before = await shownTotals(checkout);
   await checkout.getByRole('button', { name: '使用优惠券' }).click();
-  await page.locator('.fs-picker').getByRole('button', { name: '鲜享满50减8元券' }).click();
+  await page.locator('.fs-picker').getByRole('option', { name: '鲜享满50减8元券' }).click();
   await expect(toast(page, '优惠券使用成功！')).toBeVisible();
   await expect(checkout.locator('.fs-order-pay__applied')).toContainText('鲜享满50减8元券');
   await expect.poll(() => shownTotals(checkout)).toEqual(await serverTotals(member, '1'));
   expect(await shownTotals(checkout)).not.toEqual(before);
 
   await checkout.getByRole('button', { name: '取消使用' }).click();
-  const dialog = page.getByRole('dialog', { name: '取消使用' });
+  const dialog = page.getByRole('alertdialog', { name: '取消使用' });
   await expect(dialog).toContainText('真的要取消使用这张优惠券吗?');
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect(checkout.locator('.fs-order-pay__applied')).toHaveCount(0);
@@ -107,7 +110,9 @@ test('checkout: the default address and its methods, the refusals, totals from t
 
   await checkout.getByRole('radio', { name: /^预存款/ }).click();
   await checkout.getByLabel('您的留言：').fill('请尽快送达，谢谢！100%新鲜');
-  const [goods, discount, freight, total] = (await shownTotals(checkout)).map((shown) => shown.split('：')[1]);
+  const [goods, discount, freight, total] = (await shownTotals(checkout)).map(
+    (shown) => shown.split('：')[1],
+  );
   await checkout.getByRole('button', { name: '提交订单' }).click();
   await expect(toast(page, '下单成功，请稍候...')).toBeVisible();
 
@@ -133,7 +138,7 @@ test('the detail pays by balance once: the dialog, the toast, the greyed button,
   const before = await shop.balanceOf(member);
 
   await payButton(detail).click();
-  const dialog = page.getByRole('dialog', { name: '确认支付' });
+  const dialog = page.getByRole('alertdialog', { name: '确认支付' });
   await expect(dialog).toContainText('您确认支付该订单吗?');
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect(toast(page, '支付成功')).toBeVisible();
@@ -142,7 +147,7 @@ test('the detail pays by balance once: the dialog, the toast, the greyed button,
 
   // A greyed button starts nothing.
   await payButton(detail).click();
-  await expect(page.getByRole('dialog', { name: '确认支付' })).toHaveCount(0);
+  await expect(page.getByRole('alertdialog', { name: '确认支付' })).toHaveCount(0);
   expect(await shop.balanceOf(member)).toBeCloseTo(before - amount, 2);
 });
 
@@ -153,7 +158,7 @@ test('online payment: cancelled in the sheet the order stays unpaid; paid in the
   const detail = await checkOut(page, '微信支付');
   const pay = async () => {
     await payButton(detail).click();
-    await page.getByRole('dialog', { name: '确认支付' }).getByRole('button', { name: '确认' }).click();
+    await page.getByRole('alertdialog', { name: '确认支付' }).getByRole('button', { name: '确认' }).click();
     return page.getByRole('dialog', { name: '微信支付' });
   };
 
@@ -231,7 +236,7 @@ test('order list: five a page, the next five on a pull-up, then the end; a cance
   await expect(first).toContainText(newest);
   await expect(first.getByText('等待付款')).toBeVisible();
   await first.getByRole('button', { name: '取消订单 >' }).click();
-  const dialog = page.getByRole('dialog', { name: '取消订单' });
+  const dialog = page.getByRole('alertdialog', { name: '取消订单' });
   await expect(dialog).toContainText('确定要取消该订单吗');
   await dialog.getByRole('button', { name: '确认' }).click();
   await expect(toast(page, '取消成功')).toBeVisible();

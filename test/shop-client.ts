@@ -38,7 +38,8 @@ export function shopClient(baseUrl: string, token: string) {
   /** The data of a successful call; a refusal fails the set-up with the server's reason. */
   async function succeed<T = unknown>(fields: Fields): Promise<T> {
     const reply = await call<T>(fields);
-    if (reply.rsp !== 'succ') throw new Error(`${fields.method ?? ''} refused: ${JSON.stringify(reply.data)}`);
+    if (reply.rsp !== 'succ')
+      throw new Error(`${fields.method ?? ''} refused: ${JSON.stringify(reply.data)}`);
     return reply.data;
   }
 
@@ -57,7 +58,13 @@ export function shopClient(baseUrl: string, token: string) {
       password: passwordDigest(password, params.account, params.createtime),
     });
     if (login.status !== 'true') throw new Error(`sign-in of ${mobile} refused`);
-    return { mobile, password, member_id: login.member_id, accesstoken: login.accesstoken, uname: login.uname };
+    return {
+      mobile,
+      password,
+      member_id: login.member_id,
+      accesstoken: login.accesstoken,
+      uname: login.uname,
+    };
   }
 
   /** A member of its own: registered with an SMS code from the development outbox. */
@@ -135,7 +142,7 @@ export function shopClient(baseUrl: string, token: string) {
 
   /** Orders the member's cart to the default address with the first delivery method, to be paid later. */
   async function placeOrder(member: Member, payment = 'malipay'): Promise<string> {
-    const addresses = await callAs<{ addr_id: string; def_addr: string }[]>(
+    const addresses = await callAs<{ addr_id: string | number; def_addr: string | number }[]>(
       member,
       'capi.member.get_address',
       { ck: 'BJ' },

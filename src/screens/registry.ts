@@ -59,4 +59,11 @@ export const registry: ScreenRegistry = {
   'gift-card-one': () => import('./wallet/gift-card-one.tsx'),
   'gift-card-two': () => import('./wallet/gift-card-two.tsx'),
   'gift-card-three': () => import('./wallet/gift-card-three.tsx'),
+  'order-pay': () => import('./checkout/order-pay.tsx'),
+  order: () => import('./orders/order.tsx'),
+  'order-sub': () => import('./orders/order-sub.tsx'),
+  'order-info': () => import('./orders/order-info.tsx'),
+  logistical: () => import('./orders/logistical.tsx'),
+  discuss: () => import('./orders/discuss.tsx'),
+  'discuss-sub': () => import('./orders/discuss-sub.tsx'),
 };

@@ -7,7 +7,13 @@ import { useLoad } from '@core/ui/use-load.ts';
 import { cart } from '@services/cart.ts';
 import { coupon } from '@services/coupon.ts';
 import { order } from '@services/order.ts';
-import { readUsableCoupons, replyFigures, type AddressChoice, type AppliedCoupon, type DeliveryChoice } from './order-pay/checkout-record.ts';
+import {
+  readUsableCoupons,
+  replyFigures,
+  type AddressChoice,
+  type AppliedCoupon,
+  type DeliveryChoice,
+} from './order-pay/checkout-record.ts';
 import {
   AddressBlock,
   CouponBlock,
@@ -87,9 +93,10 @@ export default function OrderPay({ apprun }: ScreenProps) {
         void apprun.host.prompts
           .pick(usable.map((entry) => ({ text: entry.name, value: entry.code })))
           .then((picked) => {
-            if (picked) apprun.win.post(() => {
-              applyPickedCoupon(picked.value);
-            });
+            if (picked)
+              apprun.win.post(() => {
+                applyPickedCoupon(picked.value);
+              });
           });
       },
       () => {
@@ -201,7 +208,12 @@ export default function OrderPay({ apprun }: ScreenProps) {
             apprun.openWindow({ id: 'address-new' });
           }}
         />
-        <DeliveryBlock methods={state.methods} chosen={state.chosenMethod?.dtId ?? null} money={money} onChoose={chooseDelivery} />
+        <DeliveryBlock
+          methods={state.methods}
+          chosen={state.chosenMethod?.dtId ?? null}
+          money={money}
+          onChoose={chooseDelivery}
+        />
         <PaymentBlock
           chosen={payment}
           balance={balance}

@@ -47,7 +47,11 @@ export default function OrderInfo({ apprun, win }: ScreenProps) {
       <Header apprun={apprun} title="订单详情" />
       {detail && (
         <div class="fs-order-info__content">
-          <OrderBlock detail={detail} money={money} time={apprun.getTime(detail.createtime, 'yy-MM-dd HH:mm:ss')} />
+          <OrderBlock
+            detail={detail}
+            money={money}
+            time={apprun.getTime(detail.createtime, 'yy-MM-dd HH:mm:ss')}
+          />
           <AddressBlock detail={detail} />
           <DeliveryBlock
             detail={detail}

@@ -1,7 +1,13 @@
 import type { ComponentChildren } from 'preact';
 import { Picture } from '@host/widgets/picture.tsx';
 import { pictureUrl } from '@core/settings.ts';
-import type { AddressChoice, AppliedCoupon, CheckoutLine, DeliveryChoice, Figures } from './checkout-record.ts';
+import type {
+  AddressChoice,
+  AppliedCoupon,
+  CheckoutLine,
+  DeliveryChoice,
+  Figures,
+} from './checkout-record.ts';
 import placeholder from '@imgs/product/placeholder.svg';
 
 export type Money = (value: unknown) => string;

@@ -51,7 +51,12 @@ export function ReviewRow(props: ReviewRowProps) {
       {open && (
         <div class="fs-discuss-sub__form">
           {CRITERIA.map((label, criterion) => (
-            <div class="fs-discuss-sub__rating" role="radiogroup" aria-label={label.replace('：', '')} key={label}>
+            <div
+              class="fs-discuss-sub__rating"
+              role="radiogroup"
+              aria-label={label.replace('：', '')}
+              key={label}
+            >
               <span class="fs-discuss-sub__label" aria-hidden="true">
                 {label}
               </span>

@@ -38,7 +38,12 @@ export function usePayOrder(apprun: Apprun, onPaid: () => void): (order: OrderTo
           const waiting = apprun.showWaiting('开始支付...');
           pay.payOrder(
             apprun,
-            { order_id: order.order_id, pay_ment: order.payment, order_price: order.amount, pay_object: 'order' },
+            {
+              order_id: order.order_id,
+              pay_ment: order.payment,
+              order_price: order.amount,
+              pay_object: 'order',
+            },
             (message) => {
               waiting.close();
               done();
