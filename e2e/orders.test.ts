@@ -188,3 +188,93 @@ test('a member without addresses: "暂无收货地址", no delivery method, the 
   await checkout.getByRole('button', { name: '提交订单' }).click();
   await expect(toast(page, '您还未勾选收货地址')).toBeVisible();
 });
+/** Opens a window of the member centre's menu. */
+async function openFromMemberCentre(page: Page, entry: string): Promise<void> {
+  await tab(page, '我的').click();
+  await windowOf(page, 'person').getByRole('button', { name: entry }).click();
+}
+
+/** Pulls the list up at its end by scrolling it to the bottom. */
+async function pullUp(list: Locator): Promise<void> {
+  await list.locator('.fs-pull-list').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+test('order list: five a page, the next five on a pull-up, then the end; a cancel puts stock and coupon back', async ({
+  page,
+}) => {
+  const member = await shop.freshMember();
+  await shop.addAddress(member);
+  for (let i = 0; i < 9; i++) {
+    await shop.addToCart(member, i % 2 === 0 ? PERCH : SECOND, 1);
+    await shop.placeOrder(member);
+  }
+  const cancelled = '2010';
+  await shop.addToCart(member, cancelled, 2);
+  await shop.addToCart(member, PERCH, 2);
+  const stock = await shop.stockOf(cancelled);
+  const coupon = await shop.applyCoupon(member, 'FRESH2027', '鲜享满50减8元券');
+  const newest = await shop.placeOrder(member);
+  expect(await shop.stockOf(cancelled)).toBe(stock - 2);
+  expect(await shop.unusedCoupons(member)).not.toContain(coupon);
+
+  await logInPage(page, member);
+  await openShop(page);
+  await openFromMemberCentre(page, '订单');
+  const list = windowOf(page, 'order-sub');
+  const rows = list.locator('.fs-order-sub__row');
+  await expect(rows).toHaveCount(5);
+  await pullUp(list);
+  await expect(rows).toHaveCount(10);
+  await pullUp(list);
+  await expect(list.getByText('没有更多数据了')).toBeVisible();
+  await expect(rows).toHaveCount(10);
+
+  const first = rows.first();
+  await expect(first).toContainText(newest);
+  await expect(first.getByText('等待付款')).toBeVisible();
+  await first.getByRole('button', { name: '取消订单 >' }).click();
+  const dialog = page.getByRole('alertdialog', { name: '取消订单' });
+  await expect(dialog).toContainText('确定要取消该订单吗');
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(toast(page, '取消成功')).toBeVisible();
+  await expect(rows.first().getByText('已取消')).toBeVisible();
+  await expect(rows.first().getByRole('button', { name: '取消订单 >' })).toHaveCount(0);
+  await expect(rows.first().getByRole('button', { name: '去付款' })).toHaveCount(0);
+  expect(await shop.stockOf(cancelled)).toBe(stock);
+  expect(await shop.unusedCoupons(member)).toContain(coupon);
+});
+
+test('reviews: the bought goods listed; unrated is refused; rated, written and anonymous, the row leaves', async ({
+  page,
+}) => {
+  await logInPage(page, await shop.signIn('13912345678', 'fresh123'));
+  await openShop(page);
+  await openFromMemberCentre(page, '待评论商品');
+  const list = windowOf(page, 'discuss-sub');
+  const rows = list.locator('.fs-discuss-sub__row');
+  await expect(rows.first()).toBeVisible();
+  const name = (await rows.first().locator('.fs-discuss-sub__name').textContent()) ?? '';
+  const row = rows.filter({ hasText: name });
+
+  await row.getByRole('button', { name: '评论' }).click();
+  await row.getByRole('button', { name: '发表评论' }).click();
+  await expect(toast(page, '没有给出综合评分')).toBeVisible();
+
+  for (const [criterion, stars] of [
+    ['综合评分', '5星'],
+    ['包装', '4星'],
+    ['配送', '5星'],
+  ] as const) {
+    await row.getByRole('radiogroup', { name: criterion }).getByRole('radio', { name: stars }).click();
+  }
+  await row.getByLabel('评论内容').fill('新鲜，包装好');
+  await expect(row.getByText('还可以输入194字')).toBeVisible();
+  await row.getByText('匿名发表').click();
+  await expect(row.getByRole('checkbox', { name: '匿名发表' })).toBeChecked();
+  await row.getByRole('button', { name: '发表评论' }).click();
+  await expect(toast(page, '评论成功')).toBeVisible();
+  await expect(row).toHaveCount(0);
+});
