@@ -27,6 +27,11 @@ export const MEMBERS = {
   demo: ['13912345678', 'fresh123'],
   other: ['13800138000', 'other456'],
   test: ['testuser', 'test1234'],
+  walletOnline: ['13600000001', 'wallet123'],
+  walletCard: ['13600000002', 'wallet123'],
+  walletCoupons: ['13600000003', 'wallet123'],
+  walletWelfare: ['13600000004', 'wallet123'],
+  walletGift: ['13600000005', 'wallet123'],
 } as const;
 
 /** Fills in and sends the login window that is on screen. */

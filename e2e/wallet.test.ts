@@ -1,0 +1,119 @@
+import { expect, test, type Page } from '@playwright/test';
+import { logIn, MEMBERS, openShop, tab, toast, windowOf } from './support.ts';
+
+/** Opens the shop, signs the member in from the member centre and returns the balance it shows, in fen. */
+async function memberCentre(page: Page, member: keyof typeof MEMBERS): Promise<number> {
+  await openShop(page);
+  await tab(page, '我的').click();
+  const person = windowOf(page, 'person');
+  await person.getByRole('button', { name: '登录 / 注册' }).click();
+  await logIn(page, member);
+  return balance(page);
+}
+
+/** The balance the member centre shows, in fen. */
+async function balance(page: Page): Promise<number> {
+  const line = windowOf(page, 'person').getByText(/^预存款余额：￥\d+\.\d\d$/);
+  await expect(line).toBeVisible();
+  const figure = /￥(\d+)\.(\d\d)$/.exec(await line.innerText());
+  return Number(figure?.[1]) * 100 + Number(figure?.[2]);
+}
+
+async function expectBalance(page: Page, fen: number): Promise<void> {
+  await expect.poll(() => balance(page)).toBe(fen);
+}
+
+test('recharge with a prepaid card: the value is added once; the same card and a wrong password are refused', async ({
+  page,
+}) => {
+  const before = await memberCentre(page, 'walletCard');
+  await windowOf(page, 'person').getByRole('button', { name: '点击充值' }).click();
+  const recharge = windowOf(page, 'recharge');
+  await recharge.getByRole('tab', { name: '充值卡充值' }).click();
+  const submit = recharge.getByRole('button', { name: '点击充值' });
+
+  await recharge.getByLabel('充值卡账号：').fill('FC2027000201');
+  await recharge.getByLabel('充值卡密码：').fill('000000');
+  await submit.click();
+  await expect(toast(page, '充值卡账号或密码错误，请重新输入')).toBeVisible();
+
+  await recharge.getByLabel('充值卡密码：').fill('380517');
+  await submit.click();
+  await expect(page.getByText('充值成功,请稍等...')).toBeVisible();
+  await expect(page.getByText('充值成功,请稍等...')).toHaveCount(0, { timeout: 6000 });
+  await expect(
+    recharge.getByText(`目前您账户内的预存款金额为：¥${((before + 10000) / 100).toFixed(2)}`),
+  ).toBeVisible();
+
+  await submit.click();
+  await expect(toast(page, '该充值卡已被使用')).toBeVisible();
+  await recharge.getByRole('button', { name: '返回' }).click();
+  await expectBalance(page, before + 10000);
+});
+
+test('coupons: the tabs by state, the explanation, adding by code with the server reasons', async ({
+  page,
+}) => {
+  await memberCentre(page, 'walletCoupons');
+  await windowOf(page, 'person').getByRole('button', { name: '我的优惠券' }).click();
+  const coupons = windowOf(page, 'coupon');
+  const list = windowOf(page, 'coupon-sub');
+  await expect(list.getByText('满99减10元券', { exact: true })).toBeVisible();
+  await expect(list.getByText('虾类专享满150减20元券', { exact: true })).toBeVisible();
+  await expect(list.getByText(/^剩余 \d+ 天$/).first()).toBeVisible();
+
+  const row = list.locator('.fs-coupon-sub__row', { hasText: '满99减10元券' });
+  await row.getByRole('button', { name: '点击查看本券说明' }).click();
+  await expect(row.getByText('本券说明：满99减10元券')).toBeVisible();
+  await row.getByRole('button', { name: '点击隐藏本券说明' }).click();
+  await expect(row.getByText('本券说明：满99减10元券')).toBeHidden();
+
+  await coupons.getByRole('tab', { name: '已使用' }).click();
+  await expect(list.getByText('新人专享无门槛5元券', { exact: true })).toBeVisible();
+  await expect(list.getByText('满99减10元券', { exact: true })).toHaveCount(0);
+  await coupons.getByRole('tab', { name: '已过期' }).click();
+  await expect(list.getByText('国庆免运费券', { exact: true })).toBeVisible();
+  await coupons.getByRole('tab', { name: '未使用' }).click();
+  await expect(list.getByText('满99减10元券', { exact: true })).toBeVisible();
+
+  await coupons.getByRole('button', { name: '添加优惠券' }).click();
+  const add = windowOf(page, 'coupon-add');
+  const code = add.getByLabel('优惠券码:');
+  await add.getByRole('button', { name: '添加' }).click();
+  await expect(toast(page, '优惠券码为空，请输入')).toBeVisible();
+  for (const [refused, reason] of [
+    ['OLD2025', '该优惠券已过期'],
+    ['VIP80', '该优惠券已被领完'],
+  ] as const) {
+    await code.fill(refused);
+    await add.getByRole('button', { name: '添加' }).click();
+    await expect(toast(page, reason)).toBeVisible();
+  }
+  await code.fill('FRESH2027');
+  await add.getByRole('button', { name: '添加' }).click();
+  await expect(toast(page, '添加成功')).toBeVisible();
+  await add.getByRole('button', { name: '返回' }).click();
+  await expect(list.getByText('鲜享满50减8元券', { exact: true })).toBeVisible();
+});
+
+test('welfare page from the home banner: a collected coupon shows under "未使用"', async ({ page }) => {
+  await memberCentre(page, 'walletWelfare');
+  await tab(page, '首页').click();
+  // The welfare banner is the fourth slide; it leads to the page whichever slide is in front.
+  await page
+    .locator('.fs-home__banner-slide:not(.swiper-slide-duplicate)')
+    .filter({ has: page.locator('img[src$="/banner/4.jpg"]') })
+    .first()
+    .dispatchEvent('click');
+  const welfare = windowOf(page, 'drawcoupon');
+  await expect(welfare.getByRole('heading', { name: '会员福利优惠券' })).toBeVisible();
+  await welfare.getByRole('button', { name: '领取优惠券' }).first().click();
+  await expect(toast(page, '领取成功，已放入我的优惠券')).toBeVisible();
+  await welfare.getByRole('button', { name: '领取优惠券' }).first().click();
+  await expect(toast(page, '您已添加过该优惠券')).toBeVisible();
+  await welfare.getByRole('button', { name: '返回' }).click();
+
+  await tab(page, '我的').click();
+  await windowOf(page, 'person').getByRole('button', { name: '我的优惠券' }).click();
+  await expect(windowOf(page, 'coupon-sub').getByText('会员福利满99减20元券', { exact: true })).toBeVisible();
+});
