@@ -23,6 +23,48 @@ async function expectBalance(page: Page, fen: number): Promise<void> {
   await expect.poll(() => balance(page)).toBe(fen);
 }
 
+test('recharge online: a rule from the pop-up is paid in the sheet and credited; a cancelled payment leaves the balance', async ({
+  page,
+}) => {
+  const before = await memberCentre(page, 'walletOnline');
+  await windowOf(page, 'person').getByRole('button', { name: '点击充值' }).click();
+  const recharge = windowOf(page, 'recharge');
+  const sheet = page.getByRole('dialog', { name: '支付宝' });
+
+  // Two rules apply from 500: the pop-up offers both, the first marked, and its "确定" pays.
+  await recharge.getByLabel('充值金额：').fill('500');
+  await recharge.getByRole('radio', { name: '支付宝' }).click();
+  await recharge.getByRole('button', { name: '点击充值' }).click();
+  const popup = recharge.getByRole('dialog', { name: '充值提示:' });
+  await expect(popup.getByRole('radio', { name: '充值满500元，立即赠送60元' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await popup.getByRole('button', { name: '确定' }).click();
+  await expect(sheet.getByText('预存款充值')).toBeVisible();
+  await expect(sheet.getByText('￥500.00')).toBeVisible();
+  await sheet.getByRole('button', { name: '确认支付' }).click();
+  await expect(page.getByText('充值成功,请稍等...')).toBeVisible();
+  await expect(recharge).toHaveCount(0, { timeout: 6000 });
+  await expectBalance(page, before + 56000);
+
+  // One rule applies to 100: straight to the confirm dialog; cancelling in the sheet changes nothing.
+  await windowOf(page, 'person').getByRole('button', { name: '点击充值' }).click();
+  await recharge.getByLabel('充值金额：').fill('100');
+  await recharge.getByRole('radio', { name: '微信支付' }).click();
+  await recharge.getByRole('button', { name: '点击充值' }).click();
+  const dialog = page.getByRole('alertdialog', { name: '确认充值' });
+  await expect(dialog.getByText('是否现在进行充值?')).toBeVisible();
+  await dialog.getByRole('button', { name: '确认' }).click();
+  const wechat = page.getByRole('dialog', { name: '微信支付' });
+  await expect(wechat.getByText('￥100.00')).toBeVisible();
+  await wechat.getByRole('button', { name: '取消' }).click();
+  await expect(toast(page, '用户取消支付')).toBeVisible();
+  await expect(recharge.getByLabel('充值金额：')).toHaveValue('100');
+  await recharge.getByRole('button', { name: '返回' }).click();
+  await expectBalance(page, before + 56000);
+});
+
 test('recharge with a prepaid card: the value is added once; the same card and a wrong password are refused', async ({
   page,
 }) => {
