@@ -111,6 +111,17 @@ describe('login', () => {
     expect(shop.methods()).toEqual(['b2c.member.get_encrypt_params', 'b2c.member.signin']);
   });
 
+  it('takes the test account, whose name has letters, in a plain text field', async () => {
+    await openLogin();
+    const field = shop.host.windows
+      .find('login')
+      ?.body.querySelector<HTMLInputElement>('[placeholder="请输入手机"]');
+    expect(field?.type).toBe('text');
+    expect(field?.inputMode).not.toBe('numeric');
+    await login('testuser', 'test1234');
+    expect(shop.host.store.getItem(StoreKey.member_id)).toBe('3');
+  });
+
   it('closes on showUserInfo without a tap on 登录', async () => {
     await openLogin();
     shop.notify(['login'], 'showUserInfo', { user_info: {} });

@@ -93,8 +93,7 @@ export default function Login({ apprun }: ScreenProps) {
             label="手机号"
             labelHidden
             class="fs-login__field"
-            type="tel"
-            inputMode="numeric"
+            // A text field: the test account's name has letters.
             autocomplete="username"
             placeholder="请输入手机"
             autofocus

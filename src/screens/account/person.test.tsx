@@ -110,6 +110,10 @@ describe('member centre', () => {
     expect(shop.textOf('person')).toContain('经验值：0（普通会员）');
     expect(reloads.cart).toHaveLength(2);
     expect(reloads.personCart).toHaveLength(1);
+
+    shop.notify(['person'], 'showUserInfo', { user_info: null as unknown as Record<string, unknown> });
+    await shop.settle();
+    expect(hasControl('登录 / 注册')).toBe(true);
   });
 
   it('a fetch overtaken by a log-out does not bring the member back', async () => {

@@ -4,7 +4,7 @@ import { Header } from '@core/ui/header.tsx';
 import { useTabBack } from '@core/ui/tab-back.ts';
 import { inDevelop, openLogin } from '@core/ui/prompts.ts';
 import { useLoad } from '@core/ui/use-load.ts';
-import { rec, text, type Rec } from '@core/read.ts';
+import { isRec, rec, text, type Rec } from '@core/read.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { person } from '@services/person.ts';
 import avatar from '@imgs/account/avatar.svg';
@@ -71,7 +71,7 @@ export default function Person({ apprun }: ScreenProps) {
         // The sign-up flow may still show its indicator; a fetch under way would show an older state.
         apprun.closeWaiting();
         load.drop();
-        showMember(rec(user_info));
+        showMember(isRec(user_info) ? user_info : null);
         apprun.sendNotice(['cart-sub', 'person-cart-sub'], 'updateCartList', {});
       }),
       apprun.receiveNotice('userLoginOut', () => {
