@@ -3,10 +3,13 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type Database from 'better-sqlite3';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { buildClient } from '../scripts/build.ts';
 import { findChromium } from '../scripts/e2e.ts';
+import { openDb } from '../server/db/open.ts';
 import { startServer } from '../server/main.ts';
+import { seedDb } from '../server/seed/index.ts';
 
 export interface BenchShop {
   readonly url: string;
@@ -16,7 +19,12 @@ export interface BenchShop {
   close(): Promise<void>;
 }
 
-export async function startBenchShop(): Promise<BenchShop> {
+export interface BenchShopOptions {
+  /** Adds to the seeded shop before the server starts. */
+  readonly prepareDb?: (db: Database.Database) => void;
+}
+
+export async function startBenchShop(options: BenchShopOptions = {}): Promise<BenchShop> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH');
   const work = mkdtempSync(join(tmpdir(), 'fs-bench-'));
@@ -25,7 +33,14 @@ export async function startBenchShop(): Promise<BenchShop> {
   process.env.VITE_SHOP_BASE_URL = '';
   const staticDir = join(work, 'dist');
   await buildClient(staticDir);
-  const server = await startServer({ port: 0, dbFile: join(work, 'shop.db'), token, staticDir, dev: true });
+  const dbFile = join(work, 'shop.db');
+  if (options.prepareDb) {
+    const db = openDb(dbFile);
+    seedDb(db);
+    options.prepareDb(db);
+    db.close();
+  }
+  const server = await startServer({ port: 0, dbFile, token, staticDir, dev: true });
   const browser = await chromium.launch({ executablePath });
   return {
     url: server.url,

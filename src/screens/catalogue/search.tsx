@@ -1,0 +1,149 @@
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import type { Apprun } from '@core/apprun.ts';
+import { list, text } from '@core/read.ts';
+import type { ScreenProps } from '@core/screen.ts';
+import { Header, SEARCH_PLACEHOLDER } from '@core/ui/header.tsx';
+import { useLoad } from '@core/ui/use-load.ts';
+import { category } from '@services/category.ts';
+import { openGoods, toTile, type Tile } from './goods-tile.tsx';
+import { SlicedTiles } from './search/sliced-tiles.tsx';
+import './search.css';
+
+/** A search shows every match at once. */
+const SEARCH_SIZE = 1000;
+export const NOT_FOUND = '您搜索的商品不存在，请重新搜索';
+export const HOT_TITLE = '热门搜索';
+
+/** A chosen result replaces the product of an open product screen, and the search goes. */
+function showResult(apprun: Apprun, tile: Tile): void {
+  if (tile.product_id === '') return;
+  if (apprun.host.windows.find('goods')) {
+    apprun.sendNotice(['goods'], 'showGoodsInfo', tile.product_id);
+    apprun.back();
+    return;
+  }
+  openGoods(apprun, tile);
+}
+
+export default function Search({ apprun, win }: ScreenProps) {
+  const [hotWords, setHotWords] = useState<readonly string[]>([]);
+  /** The tiles of the last search, or null while the hot words show. */
+  const [results, setResults] = useState<readonly Tile[] | null>(null);
+  const [field, setField] = useState('');
+  const hotLoad = useLoad(apprun);
+  // A later search makes the reply of an earlier one stale, whatever order the replies come in.
+  const searchLoad = useLoad(apprun);
+
+  // One handler for the life of the window, so that the slices already on the page never render again.
+  const open = useMemo(
+    () => (tile: Tile) => {
+      showResult(apprun, tile);
+    },
+    [],
+  );
+
+  const notFound = () => {
+    setResults(null);
+    apprun.toast(NOT_FOUND);
+  };
+
+  const searchFor = (word: string) => {
+    const keyword = word.trim();
+    if (keyword === '') return;
+    void searchLoad.start<unknown>({
+      waiting: '搜索中...',
+      send: (succFn, errFn) => {
+        category.getGoodsListForCategoryID(
+          apprun,
+          { cat_id: '', search_keyword: keyword, pnum: 1, num: SEARCH_SIZE },
+          succFn,
+          errFn,
+        );
+      },
+      succ: (data) => {
+        const tiles = list(data).map((item) => toTile('search', item));
+        if (tiles.length === 0) notFound();
+        else setResults(tiles);
+      },
+      err: notFound,
+    });
+  };
+
+  useEffect(() => {
+    void hotLoad.start<unknown>({
+      waiting: '',
+      send: (succFn, errFn) => {
+        category.getHotSearch(apprun, succFn, errFn);
+      },
+      succ: (data) => {
+        setHotWords(Array.isArray(data) ? data.map(text).filter((word) => word !== '') : []);
+      },
+      err: (message) => {
+        if (text(message) !== '') apprun.toast(text(message));
+      },
+    });
+    searchFor(text(win.extras.search_keyword));
+  }, []);
+
+  return (
+    <div class="fs-search">
+      <Header
+        apprun={apprun}
+        center={
+          <label class="fs-search__field">
+            <span class="fs-search__field-icon" aria-hidden="true" />
+            <input
+              class="fs-search__input"
+              type="search"
+              enterKeyHint="search"
+              placeholder={SEARCH_PLACEHOLDER}
+              aria-label="搜索商品"
+              value={field}
+              onFocus={() => {
+                setField('');
+              }}
+              onInput={(event) => {
+                setField(event.currentTarget.value);
+              }}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') event.currentTarget.blur();
+              }}
+              onBlur={(event) => {
+                searchFor(event.currentTarget.value);
+              }}
+            />
+          </label>
+        }
+      />
+      <div class="fs-search__body">
+        {results === null ? (
+          <section class="fs-search__hot" aria-labelledby="fs-search-hot-title">
+            <h2 class="fs-search__hot-title" id="fs-search-hot-title">
+              {HOT_TITLE}
+            </h2>
+            <div class="fs-search__chips">
+              {hotWords.map((word, index) => (
+                <button
+                  type="button"
+                  class="fs-search__chip"
+                  key={`${index}-${word}`}
+                  onClick={() => {
+                    searchFor(word);
+                  }}
+                >
+                  {word}
+                </button>
+              ))}
+            </div>
+          </section>
+        ) : (
+          <SlicedTiles
+            apprun={apprun}
+            tiles={results}
+            onOpen={open}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

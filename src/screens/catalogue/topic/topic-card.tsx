@@ -1,0 +1,71 @@
+import type { Apprun } from '@core/apprun.ts';
+import { pictureUrl } from '@core/settings.ts';
+import { text } from '@core/read.ts';
+import { Picture } from '@host/widgets/picture.tsx';
+import { cart } from '@services/cart.ts';
+import placeholderLogo from '@imgs/catalogue/placeholder.svg';
+import type { TopicCard } from './topic-record.ts';
+
+export const SOLD_OUT_TEXT = '十分抱歉,该商品已售罄';
+
+/** A topic's buy button: a refusal with a reason shows it; without one the login window has opened. */
+export function buyTopicCard(apprun: Apprun, card: TopicCard): void {
+  if (card.soldOut) {
+    apprun.toast(SOLD_OUT_TEXT);
+    return;
+  }
+  if (card.product_id === '') return;
+  cart.addCart(
+    apprun,
+    { product_id: card.product_id, num: 1 },
+    () => undefined,
+    (message) => {
+      if (text(message) !== '') apprun.toast(text(message));
+    },
+  );
+}
+
+export interface TopicCardViewProps {
+  readonly apprun: Apprun;
+  readonly card: TopicCard;
+  /** Unique in the page: names the product for its buy button. */
+  readonly nameId: string;
+}
+
+export function TopicCardView({ apprun, card, nameId }: TopicCardViewProps) {
+  return (
+    <article class="fs-topic__card" data-product-id={card.product_id}>
+      <button
+        type="button"
+        class="fs-topic__card-open"
+        aria-labelledby={nameId}
+        onClick={() => {
+          if (card.product_id !== '')
+            apprun.openWindow({ id: 'goods', extras: { product_id: card.product_id } });
+        }}
+      >
+        <Picture
+          class="fs-topic__card-picture"
+          src={pictureUrl(card.image)}
+          alt=""
+          placeholder={placeholderLogo}
+        />
+      </button>
+      <h3 class="fs-topic__card-name" id={nameId}>
+        {card.name}
+      </h3>
+      <p class="fs-topic__card-price">
+        零售价: ¥<strong>{apprun.getDoublePrice(card.price)}</strong>元
+      </p>
+      <button
+        type="button"
+        class={`fs-topic__buy${card.soldOut ? ' fs-topic__buy--sold-out' : ''}`}
+        aria-label={card.soldOut ? '已售罄' : '加入购物车'}
+        aria-describedby={nameId}
+        onClick={() => {
+          buyTopicCard(apprun, card);
+        }}
+      />
+    </article>
+  );
+}
