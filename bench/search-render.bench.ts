@@ -29,7 +29,11 @@ function addBulkGoods(db: Database.Database): void {
     const gid = goodsId + i;
     const pid = productId + i;
     const name = `${i <= 100 ? '特选' : ''}整箱鲜鱼 ${i}号`;
-    const picture = addPicture(db, `public/images/bench/${pid}.jpg`, { kind: 'goods', label: name, shape: 'fish' });
+    const picture = addPicture(db, `public/images/bench/${pid}.jpg`, {
+      kind: 'goods',
+      label: name,
+      shape: 'fish',
+    });
     insertGoods.run(gid, name, '整箱批发，冷链到家', 1000 + i);
     insertProduct.run(pid, gid, `BENCH${pid}`, name, '5kg/箱', picture);
     insertStock.run(pid, 9900 + i, 12900 + i);
@@ -69,6 +73,7 @@ const WATCH = `(count) => new Promise((resolve) => {
   bench.replyAt = null;
   bench.longTasks.length = 0;
   const win = () => document.querySelector('section[data-window="search"]');
+  let seenAt = null;
   let firstPaint = null;
   let last = performance.now();
   let longestFrame = 0;
@@ -76,12 +81,11 @@ const WATCH = `(count) => new Promise((resolve) => {
     if (bench.replyAt !== null) longestFrame = Math.max(longestFrame, now - last);
     last = now;
     const tiles = win()?.querySelectorAll('.fs-tile').length ?? 0;
-    if (bench.replyAt !== null && firstPaint === null && tiles > 0) {
-      // The tiles were committed before this frame; it is the one that paints them.
-      firstPaint = now;
-    }
+    // The frame after the one that found the first tiles: by then they have been painted.
+    if (seenAt !== null && firstPaint === null) firstPaint = now;
+    if (bench.replyAt !== null && seenAt === null && tiles > 0) seenAt = now;
     const done = win()?.querySelector('.fs-search__results[data-complete="true"]');
-    if (done && tiles >= count) {
+    if (done && tiles >= count && firstPaint !== null) {
       setTimeout(() => {
         const tasks = bench.longTasks.filter(([start]) => start >= bench.replyAt - 1);
         resolve({
@@ -163,7 +167,9 @@ try {
     const worstTask = Math.max(...runs.map((r) => r.longestTask));
     const last = runs[runs.length - 1];
     console.log(`\n${count} goods ("${word}"), ${last?.tiles ?? 0} tiles on the page:`);
-    console.log(`  reply to first tiles painted: median ${ms(median(first))}, p95 ${ms(percentile(first, 95))}`);
+    console.log(
+      `  reply to first tiles painted: median ${ms(median(first))}, p95 ${ms(percentile(first, 95))}`,
+    );
     console.log(
       `  longest main-thread task after the reply: ${worstTask === 0 ? 'none over 50 ms' : ms(worstTask)}` +
         ` (long tasks per run: ${runs.map((r) => r.longTasks).join(', ')})`,
@@ -171,7 +177,9 @@ try {
     console.log(
       `  longest frame while tiles come in: median ${ms(median(runs.map((r) => r.longestFrame)))}, worst ${ms(Math.max(...runs.map((r) => r.longestFrame)))}`,
     );
-    console.log(`  DOM nodes: ${last?.nodes ?? 0} in the page, ${last?.windowNodes ?? 0} in the search window`);
+    console.log(
+      `  DOM nodes: ${last?.nodes ?? 0} in the page, ${last?.windowNodes ?? 0} in the search window`,
+    );
     if (count === 1000) {
       const times = await page.evaluate<number[]>(`(${SCROLL})()`);
       const budget = 1000 / 60;

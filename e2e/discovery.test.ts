@@ -24,8 +24,8 @@ const tileOf = (page: Page, id: string, name: string) =>
 /** Brings a banner to the front by its position mark and taps it. */
 async function tapBanner(page: Page, index: number): Promise<void> {
   const home = windowOf(page, 'home-sub');
-  await home.locator('.swiper-pagination-bullet').nth(index).click();
-  await home.locator('.swiper-slide-active').getByRole('button').click();
+  await home.locator('.fs-home__banner .swiper-pagination-bullet').nth(index).click();
+  await home.locator('.fs-home__banner .swiper-slide-active').getByRole('button').click();
 }
 
 test('search: hot words, a chip, words with and without matches, and a result into the cart', async ({
@@ -64,7 +64,10 @@ test('a result chosen from a search opened on a product screen shows in that scr
   page,
 }) => {
   await openShop(page);
-  await tileOf(page, 'home-sub', '挪威冰鲜三文鱼中段').first().locator('.fs-tile__open').click();
+  await windowOf(page, 'home-sub')
+    .locator('.fs-home__section .fs-tile', { has: page.getByText('挪威冰鲜三文鱼中段', { exact: true }) })
+    .locator('.fs-tile__open')
+    .click();
   const goods = windowOf(page, 'goods');
   await expect(goods.getByRole('heading', { name: '挪威冰鲜三文鱼中段' })).toBeVisible();
 
@@ -86,6 +89,8 @@ test('a topic banner opens the topic: a block of three shows two side by side an
   const first = topic.locator('.fs-topic__block').first();
   const cards = first.locator('.fs-topic__card');
   await expect(cards).toHaveCount(3);
+  // Measured once the window has slid into place.
+  await expect.poll(async () => (await topic.boundingBox())?.x).toBe(0);
   const [a, b, c] = await Promise.all([0, 1, 2].map((n) => cards.nth(n).boundingBox()));
   const area = await first.locator('.fs-topic__products').boundingBox();
   if (!a || !b || !c || !area) throw new Error('the cards are not laid out');

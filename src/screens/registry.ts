@@ -1,6 +1,5 @@
 import type { ScreenRegistry } from '@core/screen.ts';
 import * as launch from '@core/shell/launch.tsx';
-import * as cooking from '@core/shell/cooking.tsx';
 // The prompt windows come with the page: they must show when the network is gone.
 import * as publicError from '@core/shell/public-error.tsx';
 import * as loading from '@core/shell/loading.tsx';
@@ -9,6 +8,7 @@ import * as homeSub from './catalogue/home-sub.tsx';
 import * as category from './catalogue/category.tsx';
 import * as cart from './product/cart.tsx';
 import * as person from './account/person.tsx';
+import * as cooking from './recipes/cooking.tsx';
 
 const eager =
   <T>(module: T) =>
@@ -28,6 +28,10 @@ export const registry: ScreenRegistry = {
   category: eager(category),
   'category-sub': () => import('./catalogue/category-sub.tsx'),
   location: () => import('./catalogue/location.tsx'),
+  search: () => import('./catalogue/search.tsx'),
+  topic: () => import('./catalogue/topic.tsx'),
+  article: () => import('./catalogue/article.tsx'),
+  'hot-goods-list': () => import('./catalogue/hot-goods-list.tsx'),
   'public-error': eager(publicError),
   loading: eager(loading),
   guide: () => import('@core/shell/guide.tsx'),
@@ -66,4 +70,6 @@ export const registry: ScreenRegistry = {
   logistical: () => import('./orders/logistical.tsx'),
   discuss: () => import('./orders/discuss.tsx'),
   'discuss-sub': () => import('./orders/discuss-sub.tsx'),
+  'cooking-sub': () => import('./recipes/cooking-sub.tsx'),
+  'cooking-info': () => import('./recipes/cooking-info.tsx'),
 };

@@ -4,16 +4,23 @@ import { createWebHttp } from '@host/http-web.ts';
 import { createWindowHost } from '@host/window-host.ts';
 import { createPrompts } from '@host/prompts-web.ts';
 import type { ConnectionType, OsName } from '@host/device.ts';
-import type { ScreenRegistry } from '../screen.ts';
+import type { ScreenProps, ScreenRegistry } from '../screen.ts';
+import { useSubWindow } from '../ui/sub-window.ts';
 import { mountScreens } from '../mount.ts';
 import { createApprun } from '../create-apprun.ts';
 import { createTestHost } from '../test-host.ts';
 import * as launch from './launch.tsx';
-import * as cooking from './cooking.tsx';
 import * as publicError from './public-error.tsx';
 import * as loading from './loading.tsx';
 
 const tabScreen = (text: string) => ({ default: () => <p>{text}</p> });
+/** A tab container: it creates its sub-window when it starts. */
+const cooking = {
+  default: ({ apprun }: ScreenProps) => {
+    useSubWindow(apprun, { id: 'cooking-sub', placement: { top: 109, bottom: 0 } });
+    return <p>recipes</p>;
+  },
+};
 const registry: ScreenRegistry = {
   root: () => Promise.resolve(launch),
   home: () => Promise.resolve(tabScreen('home page')),

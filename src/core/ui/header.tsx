@@ -12,6 +12,8 @@ export interface HeaderProps {
   readonly back?: boolean;
   /** The search box: one tap target that opens the search window at once. */
   readonly search?: boolean;
+  /** Takes the place of the title, such as a search field that takes typing. */
+  readonly center?: ComponentChildren;
   readonly left?: ComponentChildren;
   readonly right?: ComponentChildren;
   readonly class?: string;
@@ -46,6 +48,7 @@ export function Header({
   title,
   back = true,
   search = false,
+  center,
   left,
   right,
   class: extra,
@@ -74,6 +77,8 @@ export function Header({
             <span class="fs-header__search-icon" aria-hidden="true" />
             <span class="fs-header__search-text">{SEARCH_PLACEHOLDER}</span>
           </button>
+        ) : center !== undefined ? (
+          center
         ) : title === undefined ? (
           <span class="fs-header__title" />
         ) : (

@@ -137,11 +137,7 @@ export default function Search({ apprun, win }: ScreenProps) {
             </div>
           </section>
         ) : (
-          <SlicedTiles
-            apprun={apprun}
-            tiles={results}
-            onOpen={open}
-          />
+          <SlicedTiles apprun={apprun} tiles={results} onOpen={open} />
         )}
       </div>
     </div>

@@ -53,7 +53,9 @@ export default function TopicScreen({ apprun, win }: ScreenProps) {
                 <Picture class="fs-topic__picture" src={pictureUrl(BLOCK_PICTURE)} alt="" />
                 <div
                   class="fs-topic__products"
-                  style={block === 0 && topic.bg_color !== '' ? { backgroundColor: topic.bg_color } : undefined}
+                  style={
+                    block === 0 && topic.bg_color !== '' ? { backgroundColor: topic.bg_color } : undefined
+                  }
                 >
                   {cards.map((card, index) => (
                     <TopicCardView

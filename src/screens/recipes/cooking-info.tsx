@@ -58,7 +58,12 @@ export default function CookingInfo({ apprun, win }: ScreenProps) {
       <div class="fs-cooking-info__body">
         {recipe && (
           <>
-            <Picture class="fs-cooking-info__picture" src={pictureUrl(recipe.img)} alt={recipe.cooking_name} eager />
+            <Picture
+              class="fs-cooking-info__picture"
+              src={pictureUrl(recipe.img)}
+              alt={recipe.cooking_name}
+              eager
+            />
             <section class="fs-cooking-info__card">
               <h1 class="fs-cooking-info__name">{recipe.cooking_name}</h1>
               <p class="fs-cooking-info__time">

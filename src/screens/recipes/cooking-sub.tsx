@@ -20,9 +20,7 @@ function RecipeTile({ entry, onOpen }: { readonly entry: RecipeEntry; readonly o
       <Picture class="fs-cooking-sub__picture" src={pictureUrl(entry.img)} alt="" />
       <span class="fs-cooking-sub__name">{entry.cooking_name}</span>
       <span class="fs-cooking-sub__line">配料：{entry.cooking_materials}</span>
-      <span class="fs-cooking-sub__line">
-        需要时间：{entry.cooking_time}分钟
-      </span>
+      <span class="fs-cooking-sub__line">需要时间：{entry.cooking_time}分钟</span>
     </button>
   );
 }
