@@ -6,7 +6,7 @@ import { GoodsTile, TileGrid, type Tile } from '../goods-tile.tsx';
 /** Enough tiles to fill a phone screen: they are on the page in the frame the reply arrives. */
 const FIRST_SLICE = 8;
 /** Tiles added per task afterwards; even, so that every slice but the last fills its rows. */
-const SLICE = 24;
+const SLICE = 12;
 
 /** The first slice, then slices of `SLICE`. */
 export function slicesOf<T>(items: readonly T[]): (readonly T[])[] {
@@ -54,17 +54,22 @@ export function SlicedTiles({ apprun, tiles, onOpen, class: className }: SlicedT
   const shown = progress.of === slices ? progress.shown : 1;
 
   useEffect(() => {
-    let cancel = (): void => undefined;
+    let frame = 0;
+    let cancelTask = (): void => undefined;
+    // One slice per frame, just after the frame has been drawn, so that every frame keeps its budget.
     const grow = (count: number): void => {
       if (count >= slices.length) return;
-      cancel = apprun.setTimer(() => {
-        setProgress({ of: slices, shown: count + 1 });
-        grow(count + 1);
-      }, 0);
+      frame = requestAnimationFrame(() => {
+        cancelTask = apprun.setTimer(() => {
+          setProgress({ of: slices, shown: count + 1 });
+          grow(count + 1);
+        }, 0);
+      });
     };
     grow(1);
     return () => {
-      cancel();
+      cancelAnimationFrame(frame);
+      cancelTask();
     };
   }, [slices]);
 
