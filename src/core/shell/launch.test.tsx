@@ -6,6 +6,7 @@ import { createPrompts } from '@host/prompts-web.ts';
 import type { ConnectionType, OsName } from '@host/device.ts';
 import type { ScreenProps, ScreenRegistry } from '../screen.ts';
 import { useSubWindow } from '../ui/sub-window.ts';
+import { useTabBack } from '../ui/tab-back.ts';
 import { mountScreens } from '../mount.ts';
 import { createApprun } from '../create-apprun.ts';
 import { createTestHost } from '../test-host.ts';
@@ -14,9 +15,10 @@ import * as publicError from './public-error.tsx';
 import * as loading from './loading.tsx';
 
 const tabScreen = (text: string) => ({ default: () => <p>{text}</p> });
-/** A tab container: it creates its sub-window when it starts. */
+/** A tab container: it creates its sub-window when it starts, and back leads home. */
 const cooking = {
   default: ({ apprun }: ScreenProps) => {
+    useTabBack(apprun);
     useSubWindow(apprun, { id: 'cooking-sub', placement: { top: 109, bottom: 0 } });
     return <p>recipes</p>;
   },
