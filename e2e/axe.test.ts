@@ -16,7 +16,7 @@ interface WindowCase {
   readonly open: (page: Page) => Promise<unknown>;
 }
 
-const WINDOWS: readonly WindowCase[] = [
+const WINDOWS: WindowCase[] = [
   {
     id: 'home-sub',
     open: async (page) => expect(windowOf(page, 'home-sub').locator('.fs-tile').first()).toBeVisible(),
@@ -62,6 +62,74 @@ const WINDOWS: readonly WindowCase[] = [
     },
   },
 ];
+
+/** The member tab, signed in as the second member unless `signedOut`. */
+async function memberCentre(page: Page, signedOut = false): Promise<void> {
+  await tab(page, '我的').click();
+  if (signedOut) return;
+  await windowOf(page, 'person').getByRole('button', { name: '登录 / 注册' }).click();
+  await logIn(page, 'other');
+  await expect(windowOf(page, 'person').getByText(/^预存款余额/)).toBeVisible();
+}
+
+const inCentre = (entry: string) => async (page: Page) => {
+  await memberCentre(page);
+  await windowOf(page, 'person').getByRole('button', { name: entry }).click();
+};
+
+async function register(page: Page): Promise<void> {
+  await memberCentre(page, true);
+  await windowOf(page, 'person').getByRole('button', { name: '登录 / 注册' }).click();
+  await windowOf(page, 'login').getByRole('button', { name: '立即注册' }).click();
+  await windowOf(page, 'register')
+    .getByLabel('手机号：')
+    .fill(`17${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`);
+  await windowOf(page, 'register').getByRole('button', { name: '下一步' }).click();
+}
+
+async function addressBook(page: Page): Promise<void> {
+  await inCentre('地址管理')(page);
+  await expect(windowOf(page, 'address').getByRole('listitem').first()).toBeVisible();
+}
+
+WINDOWS.push(
+  { id: 'person', as: 'signed out', open: (page) => memberCentre(page, true) },
+  { id: 'person', as: 'signed in', open: (page) => memberCentre(page) },
+  { id: 'setting', open: inCentre('设置') },
+  { id: 'member-lv', open: inCentre('【了解会员等级】') },
+  { id: 'update-password', open: inCentre('修改密码') },
+  { id: 'send-vcode', open: register },
+  {
+    id: 'register-verify',
+    open: async (page) => {
+      await register(page);
+      await windowOf(page, 'send-vcode').getByRole('button', { name: '确认发送' }).click();
+    },
+  },
+  {
+    id: 'reset-password',
+    open: async (page) => {
+      await memberCentre(page, true);
+      await windowOf(page, 'person').getByRole('button', { name: '登录 / 注册' }).click();
+      await windowOf(page, 'login').getByRole('button', { name: '忘记密码？' }).click();
+    },
+  },
+  { id: 'address', open: addressBook },
+  {
+    id: 'address-new',
+    open: async (page) => {
+      await addressBook(page);
+      await windowOf(page, 'address').getByRole('button', { name: '添加新的收货地址' }).click();
+    },
+  },
+  {
+    id: 'address-edit',
+    open: async (page) => {
+      await addressBook(page);
+      await windowOf(page, 'address').getByRole('button', { name: '编辑' }).first().click();
+    },
+  },
+);
 
 const SEVERE = new Set(['critical', 'serious']);
 
