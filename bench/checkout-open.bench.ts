@@ -94,7 +94,7 @@ async function main(): Promise<void> {
     for (let run = 0; run < WARM_UP + RUNS; run++) {
       sent = [];
       const took = await openCheckout(page);
-      chainRequests = sent;
+      chainRequests = [...sent];
       await closeCheckout(page);
       const bare = await postBare(page, chainRequests);
       if (run >= WARM_UP) {

@@ -1,6 +1,7 @@
 // The order list of a member with 200 orders, paged to the end (forty pull-ups of five), at 4× CPU
-// throttle: the longest main-thread task while it pages, and the JS heap after closing the list against
-// its figure before opening it (after a first opening has loaded the screens' code).
+// throttle: the main-thread tasks over 50 ms while it opens and pages, and the JS heap after closing the
+// list against its figure before opening it. A first walk through the whole list loads the screens' code
+// and lets the JIT settle, so that the heap figures compare what the list leaves behind.
 import type { CDPSession, Page } from 'playwright-core';
 import { throttle } from './browser-shop.ts';
 import { openShopperPage, stockedProducts, tabButton } from './orders-shop.ts';
@@ -23,18 +24,36 @@ async function openList(page: Page): Promise<void> {
   await page.locator('.fs-waiting').waitFor({ state: 'detached' });
 }
 
-/** Pulls up until the list says it has no more; resolves the rows shown. */
-async function pageToEnd(page: Page): Promise<number> {
-  const list = page.locator('section[data-window="order-sub"]');
-  const end = list.locator('.fs-pull-list__foot', { hasText: '没有更多数据了' });
-  while ((await end.count()) === 0) {
-    await list.locator('.fs-pull-list').evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-      el.dispatchEvent(new Event('scroll'));
-    });
-    await page.waitForTimeout(50);
-  }
-  return list.locator('.fs-order-sub__row').count();
+/**
+ * Pulls up again each time a page has arrived, until the list says it has no more; resolves the rows
+ * shown. It runs in the page, so that no polling from outside adds work to the main thread it measures.
+ */
+function pageToEnd(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const win = document.querySelector('section[data-window="order-sub"]');
+        const list = win?.querySelector('.fs-pull-list');
+        const foot = win?.querySelector('.fs-pull-list__foot');
+        if (!win || !list || !foot) {
+          reject(new Error('no order list'));
+          return;
+        }
+        // No named helpers in here: the bundler would wrap them in a helper the page does not have.
+        const watcher = new MutationObserver(() => {
+          if (foot.textContent === '没有更多数据了') {
+            watcher.disconnect();
+            resolve(win.querySelectorAll('.fs-order-sub__row').length);
+          } else if (foot.textContent === '') {
+            list.scrollTop = list.scrollHeight;
+            list.dispatchEvent(new Event('scroll'));
+          }
+        });
+        watcher.observe(win, { childList: true, subtree: true, characterData: true });
+        list.scrollTop = list.scrollHeight;
+        list.dispatchEvent(new Event('scroll'));
+      }),
+  );
 }
 
 async function closeList(page: Page): Promise<void> {
@@ -63,6 +82,7 @@ async function main(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     await openList(page);
+    await pageToEnd(page);
     await closeList(page);
     const before = await heapAfterGc(page, cdp);
 
@@ -83,16 +103,13 @@ async function main(): Promise<void> {
     await closeList(page);
     const after = await heapAfterGc(page, cdp);
 
-    const longest = Math.max(0, ...tasks);
+    const longest = tasks.length === 0 ? 'none' : `longest ${Math.max(...tasks).toFixed(0)} ms   OVER`;
     const change = ((after - before) / before) * 100;
     const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
     console.log(
       `order list: ${String(rows)} orders paged to the end in ${seconds.toFixed(1)} s at 4× CPU throttle`,
     );
-    console.log(
-      `main-thread tasks over ${String(LONG_TASK)} ms: ${String(tasks.length)}   longest ${longest.toFixed(0)} ms` +
-        (longest > LONG_TASK ? '   OVER' : ''),
-    );
+    console.log(`main-thread tasks over ${String(LONG_TASK)} ms: ${String(tasks.length)}   ${longest}`);
     console.log(
       `JS heap   before opening ${mib(before)}   after closing ${mib(after)}   change ${change.toFixed(2)} %`,
     );

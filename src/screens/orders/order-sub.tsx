@@ -1,11 +1,11 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { text } from '@core/read.ts';
 import { usePagedList } from '@core/ui/use-paged-list.ts';
 import { PullList } from '@host/widgets/pull-list.tsx';
 import { order } from '@services/order.ts';
 import { readOrderPage, type OrderSummary } from './order-sub/order-record.ts';
-import { OrderRow } from './order-sub/order-row.tsx';
+import { OrderRow, type RowActions } from './order-sub/order-row.tsx';
 import { usePayOrder } from './shared/pay-order.ts';
 import emptyPicture from '@imgs/catalogue/empty.svg';
 import './order-sub.css';
@@ -72,6 +72,38 @@ export default function OrderSub({ apprun }: ScreenProps) {
       });
   };
 
+  const handlers: RowActions = {
+    open: (row) => {
+      apprun.openWindow({ id: 'order-info', extras: { order_id: row.orderId } });
+    },
+    cancel: orderCancel,
+    pay: (row) => {
+      payOrder({ order_id: row.orderId, payment: row.payment, amount: apprun.getDoublePrice(row.amount) });
+    },
+    tile: (tile) => {
+      apprun.openWindow({ id: 'goods', extras: { product_id: tile.productId } });
+    },
+  };
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  const actions = useMemo<RowActions>(
+    () => ({
+      open: (row) => {
+        latest.current.open(row);
+      },
+      cancel: (row) => {
+        latest.current.cancel(row);
+      },
+      pay: (row) => {
+        latest.current.pay(row);
+      },
+      tile: (tile) => {
+        latest.current.tile(tile);
+      },
+    }),
+    [],
+  );
+
   return (
     <PullList class="fs-order-sub" {...list.pullProps}>
       {list.items.length === 0 && (list.empty || list.failed) && (
@@ -87,22 +119,7 @@ export default function OrderSub({ apprun }: ScreenProps) {
               key={row.orderId}
               order={row}
               amount={apprun.getDoublePrice(row.amount)}
-              onOpen={() => {
-                apprun.openWindow({ id: 'order-info', extras: { order_id: row.orderId } });
-              }}
-              onCancel={() => {
-                orderCancel(row);
-              }}
-              onPay={() => {
-                payOrder({
-                  order_id: row.orderId,
-                  payment: row.payment,
-                  amount: apprun.getDoublePrice(row.amount),
-                });
-              }}
-              onTile={(tile) => {
-                apprun.openWindow({ id: 'goods', extras: { product_id: tile.productId } });
-              }}
+              actions={actions}
             />
           ))}
         </ul>

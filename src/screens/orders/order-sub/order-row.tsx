@@ -1,19 +1,34 @@
+import { memo } from 'preact/compat';
 import { Picture } from '@host/widgets/picture.tsx';
 import { pictureUrl } from '@core/settings.ts';
 import { GIFT_CARD_PAYMENT, type OrderSummary, type OrderTile } from './order-record.ts';
 import placeholder from '@imgs/product/placeholder.svg';
 
+/** What a row's controls do; one object for every row, so that rows already shown need no new render. */
+export interface RowActions {
+  readonly open: (order: OrderSummary) => void;
+  readonly cancel: (order: OrderSummary) => void;
+  readonly pay: (order: OrderSummary) => void;
+  readonly tile: (tile: OrderTile) => void;
+}
+
 interface OrderRowProps {
   readonly order: OrderSummary;
   /** The amount with two decimals. */
   readonly amount: string;
-  readonly onOpen: () => void;
-  readonly onCancel: () => void;
-  readonly onPay: () => void;
-  readonly onTile: (tile: OrderTile) => void;
+  readonly actions: RowActions;
 }
 
-export function OrderRow({ order, amount, onOpen, onCancel, onPay, onTile }: OrderRowProps) {
+export const OrderRow = memo(function OrderRow({ order, amount, actions }: OrderRowProps) {
+  const onOpen = () => {
+    actions.open(order);
+  };
+  const onCancel = () => {
+    actions.cancel(order);
+  };
+  const onPay = () => {
+    actions.pay(order);
+  };
   const numberId = `fs-order-sub-${order.orderId}`;
   return (
     <li class="fs-order-sub__row">
@@ -68,7 +83,7 @@ export function OrderRow({ order, amount, onOpen, onCancel, onPay, onTile }: Ord
                 class="fs-order-sub__tile"
                 aria-label={`${tile.name || '商品'}，数量${tile.quantity}`}
                 onClick={() => {
-                  onTile(tile);
+                  actions.tile(tile);
                 }}
               >
                 <Picture src={pictureUrl(tile.picture)} alt="" placeholder={placeholder} />
@@ -87,4 +102,4 @@ export function OrderRow({ order, amount, onOpen, onCancel, onPay, onTile }: Ord
       )}
     </li>
   );
-}
+});
