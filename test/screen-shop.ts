@@ -41,6 +41,11 @@ export interface TestShop {
   show(id: WindowName, extras?: Record<string, unknown>): Promise<HostWindow>;
   /** Answers the next requests of a method with these instead of the server's reply (`{ cut: true }` is no connection). */
   script(method: string, ...answers: Answer[]): void;
+  /**
+   * Holds back the reply to the next request of a method until the returned release is called, so that
+   * a test can let replies arrive in any order. A held request does not keep `settle` waiting.
+   */
+  hold(method: string): () => void;
   /** Runs queued tasks, requests and renders until nothing is left to do. */
   settle(): Promise<void>;
   loginDemo(): void;
@@ -96,6 +101,7 @@ export function startShop(options: ShopOptions = {}): TestShop {
   const toasts: string[] = [];
   const waiting: string[] = [];
   const scripts = new Map<string, Answer[]>();
+  const holds = new Map<string, Promise<void>[]>();
   let inFlight = 0;
 
   const http: Http = {
@@ -106,6 +112,12 @@ export function startShop(options: ShopOptions = {}): TestShop {
         const method = fields.method ?? '';
         posted.push({ method, fields });
         const scripted = scripts.get(method)?.shift();
+        const held = holds.get(method)?.shift();
+        if (held) {
+          inFlight--;
+          await held;
+          inFlight++;
+        }
         if (scripted !== undefined) return resultOf(scripted);
         const response = await app.request(new URL(url, 'http://shop.test').pathname, {
           method: 'POST',
@@ -172,6 +184,14 @@ export function startShop(options: ShopOptions = {}): TestShop {
     open: (opts) => host.windows.open(opts),
     script(method, ...answers) {
       scripts.set(method, [...(scripts.get(method) ?? []), ...answers]);
+    },
+    hold(method) {
+      let release = (): void => undefined;
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      holds.set(method, [...(holds.get(method) ?? []), gate]);
+      return release;
     },
     async settle() {
       let quiet = 0;
