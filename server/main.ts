@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createApp } from './app.ts';
 import { isStale, openDb } from './db/open.ts';
 import { isEmpty, seedDb } from './seed/index.ts';
+import { ensureGoodsSearch } from './lib/goods-search.ts';
 import { buildProblems, readBuildInfo } from './web/build-info.ts';
 import { inlineHashes, type PolicySources } from './web/security.ts';
 
@@ -43,6 +44,7 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
   if (isEmpty(db)) seedDb(db);
   else if (isStale(db))
     console.warn('The database was made by an older schema; run `npm run db:reset` if requests fail.');
+  ensureGoodsSearch(db);
   const app = createApp({
     db,
     token: options.token,

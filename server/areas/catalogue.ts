@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { fieldText, intField, textField, warehouseField } from '../lib/input.ts';
 import { yuan } from '../lib/money.ts';
+import { keyPieces } from '../lib/goods-search.ts';
 import { prepared } from '../lib/prepared.ts';
 import { Fail, type MethodContext, type MethodTable } from '../method.ts';
 
@@ -29,17 +30,25 @@ interface TileRow {
   store: number;
 }
 
-const TILE_SELECT = `
+/**
+ * Browsing walks the categories in their order and each one's goods by its index, so a page of the whole
+ * shop needs no sort (CROSS JOIN keeps SQLite to that loop order); a search starts from its candidates.
+ */
+const TILE_FROM = {
+  browse: 'categories c CROSS JOIN goods g ON g.cat_id = c.cat_id',
+  search: 'goods g JOIN categories c ON c.cat_id = g.cat_id',
+} as const;
+
+const tileSelect = (from: keyof typeof TILE_FROM) => `
   SELECT p.product_id, p.goods_id, g.name, p.spec_info, p.imgurl, s.price, s.mktprice, s.store
-  FROM goods g
-  JOIN categories c ON c.cat_id = g.cat_id
+  FROM ${TILE_FROM[from]}
   JOIN products p ON p.product_id = (
     SELECT p2.product_id FROM products p2 JOIN product_stock s2 ON s2.product_id = p2.product_id AND s2.cangku = @ck
     WHERE p2.goods_id = g.goods_id ORDER BY p2.sort LIMIT 1)
   JOIN product_stock s ON s.product_id = p.product_id AND s.cangku = @ck`;
 
 const tiles = (db: Database.Database, where: string, params: Record<string, unknown>): TileRow[] =>
-  prepared<Record<string, unknown>, TileRow>(db, `${TILE_SELECT} ${where}`).all(params);
+  prepared<Record<string, unknown>, TileRow>(db, `${tileSelect('search')} ${where}`).all(params);
 
 const ids = (row: { product_id: number; goods_id: number }) => ({
   product_id: String(row.product_id),
@@ -181,7 +190,8 @@ function regions(ctx: MethodContext): unknown {
 
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
 
-function goodsList(ctx: MethodContext): unknown {
+/** The goods list's query: a page of one category, of the whole shop, or of a search's matches. */
+export function goodsListQuery(ctx: MethodContext): { sql: string; params: Record<string, unknown> } {
   const { db, fields } = ctx;
   const ck = warehouse(ctx);
   const catId = fieldText(fields, 'cat_id').trim();
@@ -213,13 +223,21 @@ function goodsList(ctx: MethodContext): unknown {
           OR EXISTS (SELECT 1 FROM products p3 WHERE p3.goods_id = g.goods_id AND p3.spec_info LIKE @w${i} ESCAPE '\\'))`,
       );
       params[`w${i}`] = `%${escapeLike(word)}%`;
+      keyPieces(word).forEach((piece, j) => {
+        where.push(`g.goods_id IN (SELECT goods_id FROM goods_search_pieces WHERE piece = @k${i}_${j})`);
+        params[`k${i}_${j}`] = piece;
+      });
     });
-  const rows = tiles(
-    db,
-    `${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
-     ORDER BY ${'w0' in params ? "g.name NOT LIKE @w0 ESCAPE '\\'," : ''} c.sort, g.sort LIMIT @limit OFFSET @offset`,
-    params,
-  );
+  const search = 'w0' in params;
+  const sql = `${tileSelect(search ? 'search' : 'browse')}
+     ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
+     ORDER BY ${search ? "g.name NOT LIKE @w0 ESCAPE '\\'," : ''} c.sort, c.cat_id, g.sort LIMIT @limit OFFSET @offset`;
+  return { sql, params };
+}
+
+function goodsList(ctx: MethodContext): unknown {
+  const { sql, params } = goodsListQuery(ctx);
+  const rows = prepared<Record<string, unknown>, TileRow>(ctx.db, sql).all(params);
   return rows.map((row) => ({
     ...ids(row),
     imgurl: row.imgurl,

@@ -39,6 +39,7 @@ CREATE TABLE IF NOT EXISTS categories (
   title_img TEXT NOT NULL,
   sort INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS categories_sort ON categories (sort, cat_id);
 
 -- An article; its specifications are the products.
 CREATE TABLE IF NOT EXISTS goods (
@@ -53,6 +54,13 @@ CREATE TABLE IF NOT EXISTS goods (
   sort INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS goods_cat ON goods (cat_id, sort);
+
+-- The one- and two-character pieces of each article's searchable text: the search's index.
+CREATE TABLE IF NOT EXISTS goods_search_pieces (
+  piece TEXT NOT NULL,
+  goods_id INTEGER NOT NULL REFERENCES goods (goods_id),
+  PRIMARY KEY (piece, goods_id)
+) WITHOUT ROWID;
 
 CREATE TABLE IF NOT EXISTS goods_images (
   goods_id INTEGER NOT NULL REFERENCES goods (goods_id),

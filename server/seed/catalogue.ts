@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { indexGoodsSearch } from '../lib/goods-search.ts';
 import { addPicture } from '../pictures.ts';
 import {
   CATEGORIES,
@@ -244,6 +245,7 @@ export function seedCatalogue(db: Database.Database): void {
         insert('INSERT INTO hot_goods (cangku, product_id, sort) VALUES (?, ?, ?)', cangku, pid, sort);
       });
   }
+  indexGoodsSearch(db);
 }
 
 type ProductOf = (catId: number, index: number, spec?: number) => number;
