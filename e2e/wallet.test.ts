@@ -141,12 +141,8 @@ test('coupons: the tabs by state, the explanation, adding by code with the serve
 test('welfare page from the home banner: a collected coupon shows under "未使用"', async ({ page }) => {
   await memberCentre(page, 'walletWelfare');
   await tab(page, '首页').click();
-  // The welfare banner is the fourth slide; it leads to the page whichever slide is in front.
-  await page
-    .locator('.fs-home__banner-slide:not(.swiper-slide-duplicate)')
-    .filter({ has: page.locator('img[src$="/banner/4.jpg"]') })
-    .first()
-    .dispatchEvent('click');
+  // The slider moves by itself: the welfare banner leads to its page whichever slide is in front.
+  await page.getByRole('button', { name: '会员福利 免费领券' }).dispatchEvent('click');
   const welfare = windowOf(page, 'drawcoupon');
   await expect(welfare.getByRole('heading', { name: '会员福利优惠券' })).toBeVisible();
   await welfare.getByRole('button', { name: '领取优惠券' }).first().click();
@@ -158,4 +154,58 @@ test('welfare page from the home banner: a collected coupon shows under "未使�
   await tab(page, '我的').click();
   await windowOf(page, 'person').getByRole('button', { name: '我的优惠券' }).click();
   await expect(windowOf(page, 'coupon-sub').getByText('会员福利满99减20元券', { exact: true })).toBeVisible();
+});
+
+test('gift card: checked, a set meal, the region and the address, then the order list with the new order; the card then refused', async ({
+  page,
+}) => {
+  await memberCentre(page, 'walletGift');
+  await tab(page, '首页').click();
+  await page.getByRole('button', { name: '提货入口' }).click();
+  const one = windowOf(page, 'gift-card-one');
+  const chooseArea = async (window: typeof one) => {
+    await window.getByRole('button', { name: /^提货至：/ }).click();
+    for (const name of ['北京', '北京市', '朝阳区']) {
+      await page.getByRole('option', { name, exact: true }).click();
+    }
+    await expect(window.getByRole('button', { name: /^提货至：\s*北京北京市朝阳区$/ })).toBeVisible();
+  };
+  const check = async (number: string, password: string) => {
+    await one.getByLabel('卡号').fill(number);
+    await one.getByLabel('密码').fill(password);
+    await one.getByRole('button', { name: '提交' }).click();
+  };
+
+  await chooseArea(one);
+  await check('XS20250099', 'E3G6J9L4');
+  await expect(toast(page, '该礼品卡已过期')).toBeVisible();
+  await check('XS20260101', 'K4M7P2Q9');
+
+  const two = windowOf(page, 'gift-card-two');
+  await expect(two.getByRole('radio', { name: '海鲜尊享礼盒' })).toHaveAttribute('aria-checked', 'true');
+  await expect(two.getByText('改套餐在北京不可兑换')).toBeVisible();
+  await two.getByRole('button', { name: '下一步' }).click();
+
+  const three = windowOf(page, 'gift-card-three');
+  await expect(toast(page, '套餐保存成功')).toBeVisible();
+  await three.getByLabel('收货地址').fill('光华路1号嘉里中心');
+  await three.getByLabel('收货人姓名').fill('王小礼');
+  await three.getByLabel('收货人电话').fill('13600000005');
+  await three.getByRole('button', { name: '下一步' }).click();
+  const dialog = page.getByRole('alertdialog', { name: '提货确认' });
+  await expect(dialog.getByText('是否确定使用礼品卡进行提货？')).toBeVisible();
+  await dialog.getByRole('button', { name: '是' }).click();
+
+  const orders = windowOf(page, 'order-sub');
+  const newest = orders.locator('.fs-order-sub__row').first();
+  await expect(newest.getByRole('button', { name: '厄瓜多尔白虾，数量2' })).toBeVisible();
+  await windowOf(page, 'order').getByRole('button', { name: '返回' }).click();
+  await expect(one).toHaveCount(0);
+  await expect(two).toHaveCount(0);
+  await expect(three).toHaveCount(0);
+
+  await page.getByRole('button', { name: '提货入口' }).click();
+  await chooseArea(one);
+  await check('XS20260101', 'K4M7P2Q9');
+  await expect(toast(page, '该礼品卡已使用')).toBeVisible();
 });
