@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { categoryTile, logIn, openProduct, openShop, tab, windowOf } from './support.ts';
+import { logInPage, shop, type Member } from './shop-api.ts';
 
 // A position without a postal address: the home page keeps the default area and asks nothing.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9, longitude: 116.4 } });
@@ -127,6 +128,80 @@ WINDOWS.push(
     open: async (page) => {
       await addressBook(page);
       await windowOf(page, 'address').getByRole('button', { name: '编辑' }).first().click();
+    },
+  },
+);
+
+/** The page again as the member: signed in through the local store. */
+async function asMember(page: Page, member: Member): Promise<void> {
+  await logInPage(page, member);
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+}
+
+/** A member of its own with a default address and a line in the cart. */
+async function shopper(page: Page): Promise<Member> {
+  const member = await shop.freshMember();
+  await shop.addAddress(member);
+  await shop.addToCart(member, '2001', 1);
+  await asMember(page, member);
+  return member;
+}
+
+/** The demo member's orders: every state, a tracking number, goods to review. It only reads them. */
+const demoOrders = (entry: string) => async (page: Page) => {
+  await asMember(page, await shop.signIn('13912345678', 'fresh123'));
+  await tab(page, '我的').click();
+  await windowOf(page, 'person').getByRole('button', { name: entry }).click();
+};
+
+const orderDetail = async (page: Page) => {
+  await demoOrders('订单')(page);
+  const list = windowOf(page, 'order-sub');
+  await list.locator('.fs-pull-list').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+  await list
+    .locator('.fs-order-sub__row', { hasText: '20261205' })
+    .getByRole('button', { name: '查看订单 >' })
+    .click();
+  await expect(windowOf(page, 'order-info').getByText(/^订单号：/)).toBeVisible();
+};
+
+WINDOWS.push(
+  {
+    id: 'order-pay',
+    open: async (page) => {
+      await shopper(page);
+      await tab(page, '购物车').click();
+      await windowOf(page, 'cart').getByRole('button', { name: '去结算' }).click();
+      await windowOf(page, 'order-pay').getByRole('button', { name: '收货地址', exact: true }).click();
+      await expect(windowOf(page, 'order-pay').getByRole('radio', { name: /冷链次日达/ })).toBeVisible();
+    },
+  },
+  {
+    id: 'order-sub',
+    open: async (page) => {
+      await demoOrders('订单')(page);
+      await expect(windowOf(page, 'order-sub').locator('.fs-order-sub__row').first()).toBeVisible();
+    },
+  },
+  { id: 'order-info', open: orderDetail },
+  {
+    id: 'logistical',
+    open: async (page) => {
+      await orderDetail(page);
+      await windowOf(page, 'order-info').getByRole('button', { name: '(点击查看物流)' }).click();
+    },
+  },
+  {
+    id: 'discuss-sub',
+    open: async (page) => {
+      await demoOrders('待评论商品')(page);
+      const row = windowOf(page, 'discuss-sub').locator('.fs-discuss-sub__row').first();
+      await row.getByRole('button', { name: '评论' }).click();
+      await row.getByRole('radio', { name: '3星' }).first().click();
     },
   },
 );

@@ -92,7 +92,7 @@ function trackingPage(parcel: string): string {
   const rows = steps.map(([title, text]) => `<li><strong>${title}</strong><p>${text}</p></li>`).join('');
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>物流跟踪</title>
-<style>body{font:15px/1.5 sans-serif;margin:0;color:#222}h1{font-size:17px;background:#21a34a;color:#fff;margin:0;padding:14px}
-ol{list-style:none;margin:0;padding:12px 16px}li{border-left:2px solid #21a34a;padding:0 0 14px 14px}p{margin:2px 0;color:#888}</style>
+<style>body{font:15px/1.5 sans-serif;margin:0;color:#222}h1{font-size:17px;background:#157a37;color:#fff;margin:0;padding:14px}
+ol{list-style:none;margin:0;padding:12px 16px}li{border-left:2px solid #157a37;padding:0 0 14px 14px}p{margin:2px 0;color:#6b6b6b}</style>
 </head><body><h1>物流跟踪${parcel === '' ? '' : ` · 运单号 ${escapeHtml(parcel)}`}</h1><ol>${rows}</ol></body></html>`;
 }
