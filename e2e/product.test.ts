@@ -116,3 +116,24 @@ test('the cart: plus, minus, the lower bound, favourite, delete with the dialog,
   await expect(windowOf(page, 'cart').getByRole('button', { name: '去结算' })).toHaveCount(0);
   await expect(page.locator('.fs-tabbar__badge')).toHaveCount(0);
 });
+
+test('logged out, the pop-up opens the login above itself; signed in, the shopper is back in the pop-up as they left it', async ({
+  page,
+}) => {
+  await openShop(page);
+  const goods = await openProduct(page, '挪威冰鲜三文鱼中段');
+  await goods.getByText('选择购买规格及数量').click();
+  const pop = windowOf(page, 'goods-popview');
+  await pop.getByRole('button', { name: '更多' }).click();
+  await pop.getByRole('button', { name: '500g' }).click();
+  await pop.getByRole('button', { name: '增加' }).click();
+  await expect(pop.getByText('总计：￥278.00')).toBeVisible();
+  await pop.getByRole('button', { name: '加入购物车' }).click();
+  await logIn(page, 'other');
+
+  await expect(pop.getByRole('button', { name: '500g' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(pop.locator('.fs-stepper__value')).toHaveText('2');
+  await pop.getByRole('button', { name: '加入购物车' }).click();
+  await expect(toast(page, '成功加入购物车')).toBeVisible();
+  await expect(pop).toBeHidden();
+});

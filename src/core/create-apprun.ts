@@ -89,7 +89,7 @@ export function createApprun(win: HostWindow, host: Host, server: ShopServer = s
     hidLoading: prompts.hidLoading,
     openWindow(options: OpenWindow) {
       const screen = options.screen ?? options.id;
-      if (host.windows.canOpen(screen)) return host.windows.open(options);
+      if (host.windows.canOpen(screen)) return host.windows.open({ ...options, from: win });
       if (import.meta.env.DEV) console.warn(`"${screen}" has no screen yet: ${options.id} stays closed`);
       return null;
     },

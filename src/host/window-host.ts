@@ -46,6 +46,8 @@ interface Layer {
   readonly children: Set<Layer>;
   readonly overlay: boolean;
   readonly edges: FrameEdges;
+  /** Lies with the overlays, above every ordinary window: an overlay, or a window opened from one. */
+  raised: boolean;
   shown: boolean;
   z: number;
   swipeBack: boolean;
@@ -76,13 +78,13 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
 
   const setZ = (layer: Layer, z: number): void => {
     layer.z = z;
-    layer.element.style.zIndex = String(layer.overlay ? OVERLAY_BASE + z : z);
+    layer.element.style.zIndex = String(layer.raised ? OVERLAY_BASE + z : z);
   };
 
   /** Above its siblings; the numbers are compacted before ordinary windows could reach the overlays. */
   function bringToFront(layer: Layer): void {
     const siblings = [...(layer.parent ? layer.parent.children : layers.values())].filter(
-      (other) => other.parent === layer.parent && other.overlay === layer.overlay && other !== layer,
+      (other) => other.parent === layer.parent && other.raised === layer.raised && other !== layer,
     );
     let top = Math.max(0, ...siblings.map((other) => other.z));
     if (top >= MAX_Z) {
@@ -231,6 +233,7 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
       children: new Set(),
       overlay,
       edges,
+      raised: overlay,
       shown: false,
       z: 0,
       swipeBack: !parent && !overlay && options.id !== ROOT_ID,
@@ -254,8 +257,8 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
     let top: Layer | null = null;
     for (const layer of candidates) {
       if (!layer.shown) continue;
-      const rank = (layer.overlay ? OVERLAY_BASE : 0) + layer.z;
-      if (!top || rank > (top.overlay ? OVERLAY_BASE : 0) + top.z) top = layer;
+      const rank = (layer.raised ? OVERLAY_BASE : 0) + layer.z;
+      if (!top || rank > (top.raised ? OVERLAY_BASE : 0) + top.z) top = layer;
     }
     return top;
   };
@@ -305,6 +308,13 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
     return chain;
   }
 
+  /** Whether a window opened from `from` must come out above the overlays. */
+  function fromRaised(from: HostWindow | undefined): boolean {
+    let layer = from ? byApi.get(from) : undefined;
+    while (layer?.parent) layer = layer.parent;
+    return layer?.raised ?? false;
+  }
+
   function leaveApp(): void {
     if (Capacitor.getPlatform() === 'android') void App.minimizeApp();
   }
@@ -345,6 +355,7 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
   return {
     open(options: OpenOptions) {
       const layer = layers.get(options.id) ?? createLayer(options);
+      if (!layer.overlay && !layer.parent) layer.raised = fromRaised(options.from);
       layer.api.show(options.animation ?? 'slide-in-right', options.duration);
       return layer.api;
     },

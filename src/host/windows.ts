@@ -22,6 +22,8 @@ export interface WindowOptions {
 }
 
 export interface OpenOptions extends WindowOptions {
+  /** The window it is opened from: one opened from an overlay comes out above the overlays. */
+  readonly from?: HostWindow;
   readonly animation?: ShowAnimation;
   /** Milliseconds; the host's default when left out. */
   readonly duration?: number;

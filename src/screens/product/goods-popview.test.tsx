@@ -64,6 +64,36 @@ describe('specification pop-up', () => {
     expect(shop.host.windows.find('goods-popview')?.isVisible()).toBe(false);
   });
 
+  it('logged out, add opens the login above the pop-up; signed in, the shopper is back with the chosen specification and quantity', async () => {
+    await openPopView('挪威冰鲜三文鱼中段');
+    const big = shop.productIdOf('挪威冰鲜三文鱼中段', '500g');
+    await shop.tap('更多', 'goods-popview');
+    await shop.tap('500g', 'goods-popview');
+    await shop.tap('增加', 'goods-popview');
+    await shop.tap('加入购物车', 'goods-popview');
+    const layer = (id: string) => shop.frame.querySelector<HTMLElement>(`[data-window="${id}"]`);
+    expect(Number(layer('login')?.style.zIndex)).toBeGreaterThan(
+      Number(layer('goods-popview')?.style.zIndex),
+    );
+    expect(layer('login')?.inert).toBe(false);
+    expect(layer('goods-popview')?.inert).toBe(true);
+    const type = (placeholder: string, value: string) => {
+      const field = layer('login')?.querySelector<HTMLInputElement>(`[placeholder="${placeholder}"]`);
+      if (!field) throw new Error(`no field ${placeholder}`);
+      field.value = value;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    type('请输入手机', '13912345678');
+    type('请输入密码', 'fresh123');
+    await shop.tap('登录', 'login');
+    expect(shop.host.windows.find('login')).toBeNull();
+    expect(shop.host.windows.find('goods-popview')?.isVisible()).toBe(true);
+    expect(shop.control('500g', 'goods-popview').getAttribute('aria-pressed')).toBe('true');
+    expect(shop.control('减少', 'goods-popview').nextElementSibling?.textContent).toBe('2');
+    await shop.tap('加入购物车', 'goods-popview');
+    expect(shop.last('capi.cart.add_cart')).toMatchObject({ product_id: big, num: '2' });
+  });
+
   it('greys the add button of a sold-out specification while its stepper still asks the server', async () => {
     shop = startShop();
     setStore(shop.productIdOf('挪威冰鲜三文鱼中段', '500g'), 0);
