@@ -111,6 +111,21 @@ describe('login', () => {
     expect(shop.methods()).toEqual(['b2c.member.get_encrypt_params', 'b2c.member.signin']);
   });
 
+  it('shows the server reasons of repeated wrong passwords, up to its hold, and signs nothing in', async () => {
+    await openLogin();
+    const reasons: string[] = [];
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await login('13912345678', 'wrong-password');
+      const prompt = shop.host.windows.find('public-error');
+      reasons.push(String(prompt?.extras.error_message));
+      prompt?.hide();
+    }
+    expect(reasons[0]).toMatch(/^用户名或密码错误，还可尝试\d次$/);
+    expect(reasons[2]).toMatch(/^操作过于频繁，请\d+秒后再试$/);
+    expect(shop.host.store.getItem(StoreKey.accesstoken)).toBeNull();
+    expect(shop.host.windows.find('login')?.closed).toBe(false);
+  });
+
   it('takes the test account, whose name has letters, in a plain text field', async () => {
     await openLogin();
     const field = shop.host.windows
