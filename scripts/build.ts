@@ -50,6 +50,10 @@ export async function buildClient(outDir = join(root, 'dist'), { native = false 
     build: { outDir, emptyOutDir: true },
   });
   if (!native) precompress(outDir);
+  else if (!env.VITE_SHOP_BASE_URL)
+    console.warn(
+      'VITE_SHOP_BASE_URL is empty: a native shell has no shop server of its own origin, so its requests will fail. Set it to the https address of the shop server.',
+    );
   writeBuildInfo(outDir, {
     tokenDigest: tokenDigest(token),
     shopBaseUrl: (env.VITE_SHOP_BASE_URL ?? '').replace(/\/+$/, ''),
