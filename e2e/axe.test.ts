@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { categoryTile, logIn, openProduct, openShop, tab, windowOf } from './support.ts';
 import { logInPage, shop, type Member } from './shop-api.ts';
 
-// A position without a postal address: the home page keeps the default area and asks nothing.
+// A phone in 北京: the located city is the default area, so the home page keeps it and asks nothing.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9, longitude: 116.4 } });
 
 const PRODUCT = '挪威冰鲜三文鱼中段';

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { openShop, tab, windowOf } from './support.ts';
 
-// A position without a postal address: the home page keeps the default area and asks nothing.
+// A phone in 北京: the located city is the default area, so the home page keeps it and asks nothing.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9, longitude: 116.4 } });
 
 const API = '**/index.php/capi/capi';

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { categoryTile, openProduct, openShop, windowOf } from './support.ts';
 
-// A position without a postal address: the home page keeps the default area and asks nothing.
+// A phone in 北京: the located city is the default area, so the home page keeps it and asks nothing.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9, longitude: 116.4 } });
 
 /** Presses Tab (or Shift+Tab) `times` times and records, each time, whether focus stayed inside `scope`. */

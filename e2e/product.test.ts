@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { categoryTile, logIn, openProduct, openShop, tab, toast, windowOf } from './support.ts';
 
-// A position without a postal address: the home page keeps the default area and asks nothing.
+// A phone in 北京: the located city is the default area, so the home page keeps it and asks nothing.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9, longitude: 116.4 } });
 
 test('a logged-out tile add opens the login; after logging in the add succeeds and the tab shows the count', async ({

@@ -2,6 +2,8 @@ import { expect, test, type CDPSession, type Locator, type Page } from '@playwri
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { startServer } from '../server/main.ts';
+import { buildClient } from '../scripts/build.ts';
 import { openShop, tab, windowOf } from './support.ts';
 
 // A phone in 北京: the located city is the default area, so no location prompt comes up.
@@ -179,5 +181,58 @@ test.describe('the located city', () => {
     await openShop(page, '/');
     await expect(windowOf(page, 'home-sub').locator('.fs-home__area-name')).toHaveText('成都市');
     expect(await page.evaluate(() => localStorage.getItem('fs:ck'))).toBe('CD');
+  });
+});
+
+test.describe('a new build', () => {
+  test.setTimeout(120_000);
+
+  test('replaces the old shell at the next launch, leaving none of its files cached', async ({ page }) => {
+    const work = mkdtempSync(join(tmpdir(), 'fs-update-'));
+    const dist = join(work, 'dist');
+    const build = async (hotline: string): Promise<void> => {
+      process.env.VITE_SERVICE_HOTLINE = hotline;
+      await buildClient(dist);
+    };
+    const entry = () =>
+      page.evaluate(
+        () => document.querySelector<HTMLScriptElement>('script[src*="/assets/index-"]')?.src ?? '',
+      );
+    await build('400-800-0001');
+    const server = await startServer({
+      port: 0,
+      dbFile: join(work, 'shop.db'),
+      token: process.env.VITE_SERVER_TOKEN ?? '',
+      staticDir: dist,
+      dev: true,
+    });
+    try {
+      await openShop(page, `${server.url}/?city=北京`);
+      await controlled(page);
+      const old = await entry();
+
+      await build('400-800-0002');
+      // The next launch finds the new worker, which takes over and reloads the page once.
+      await page.reload();
+      // Read again until the page has settled: the worker's reload may still be under way.
+      const state = async () => {
+        const shown = await entry();
+        const cached = await page.evaluate(async () => {
+          const urls: string[] = [];
+          for (const name of await caches.keys())
+            for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+          return urls;
+        });
+        return { fresh: shown !== old && cached.includes(shown), stale: cached.includes(old) };
+      };
+      await expect
+        .poll(() => state().catch(() => null), { timeout: 20_000 })
+        .toEqual({ fresh: true, stale: false });
+      await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+    } finally {
+      delete process.env.VITE_SERVICE_HOTLINE;
+      await server.close();
+      rmSync(work, { recursive: true, force: true });
+    }
   });
 });
