@@ -79,6 +79,8 @@ export function createPrompts(frame: HTMLElement): Prompts {
   let waiting: { layer: Mounted; label: HTMLElement; handle: WaitingIndicator } | null = null;
 
   function toast(text: string): void {
+    // A failure that came without a text has nothing to say.
+    if (text.trim() === '') return;
     if (!toasts.isConnected) toasts = liveRegion();
     const column = toasts;
     const shown = toastTimers.get(text);

@@ -5,15 +5,8 @@ import { rec, text } from '@core/read.ts';
 import { Header } from '@core/ui/header.tsx';
 import { useLoad } from '@core/ui/use-load.ts';
 import { cart } from '@services/cart.ts';
-import { coupon } from '@services/coupon.ts';
 import { order } from '@services/order.ts';
-import {
-  readUsableCoupons,
-  replyFigures,
-  type AddressChoice,
-  type AppliedCoupon,
-  type DeliveryChoice,
-} from './order-pay/checkout-record.ts';
+import { replyFigures, type AddressChoice, type DeliveryChoice } from './order-pay/checkout-record.ts';
 import {
   AddressBlock,
   CouponBlock,
@@ -24,22 +17,28 @@ import {
   type PaymentCode,
 } from './order-pay/blocks.tsx';
 import { useCheckout } from './order-pay/use-checkout.ts';
+import { useCoupons } from './order-pay/use-coupons.ts';
 import './order-pay.css';
 
 const MAX_MEMO = 200;
 
 /** The whole cart becomes an order: address, delivery, way to pay, coupons and a message. */
 export default function OrderPay({ apprun }: ScreenProps) {
-  const load = useLoad(apprun);
-  const checkout = useCheckout(apprun, load);
-  const { state, toastText } = checkout;
+  const checkout = useCheckout(apprun, useLoad(apprun));
+  // Choosing a delivery method and ordering: one request a tap, under its own indicator.
+  const action = useLoad(apprun);
+  const { state } = checkout;
   const [listOpen, setListOpen] = useState(false);
   const [payment, setPayment] = useState<PaymentCode | null>(null);
   const [memo, setMemo] = useState('');
   const submitting = useRef(false);
   const money = (value: unknown) => apprun.getDoublePrice(value);
   const balance = money(apprun.store.getItem(StoreKey.user_advance) ?? 0);
-  const shippingId = () => checkout.chosenRef.current?.dtId ?? '';
+  const coupons = useCoupons(apprun, {
+    shippingId: () => checkout.chosenRef.current?.dtId ?? '',
+    setFigures: checkout.setFigures,
+    reloadCoupons: checkout.reloadCoupons,
+  });
 
   useEffect(() => {
     void checkout.open();
@@ -61,135 +60,59 @@ export default function OrderPay({ apprun }: ScreenProps) {
 
   const chooseDelivery = (method: DeliveryChoice) => {
     if (method.dtId === state.chosenMethod?.dtId) return;
-    const waiting = apprun.showWaiting('选择配送中...');
-    cart.addShipping(
-      apprun,
-      { shipping_id: method.dtId },
-      (reply) => {
+    void action.start({
+      waiting: '选择配送中...',
+      send: (succFn, errFn) => {
+        cart.addShipping(apprun, { shipping_id: method.dtId }, succFn, errFn);
+      },
+      succ: (reply) => {
         checkout.setFigures(replyFigures(reply));
         checkout.setChosen(method);
-        waiting.close();
       },
-      (message) => {
-        waiting.close();
-        toastText(message);
+      err: (message) => {
+        apprun.toast(text(message));
       },
-    );
+    });
   };
 
-  const applyCoupon = () => {
-    const waiting = apprun.showWaiting('获取优惠券...');
-    coupon.getCouponListInCart(
-      apprun,
-      (data) => {
-        const usable = data === '' ? [] : readUsableCoupons(data);
-        if (usable.length === 0) {
-          apprun.toast('没有可用优惠券');
-          waiting.close();
-          apprun.toast('无优惠券');
-          return;
-        }
-        waiting.close();
-        void apprun.host.prompts
-          .pick(usable.map((entry) => ({ text: entry.name, value: entry.code })))
-          .then((picked) => {
-            if (picked)
-              apprun.win.post(() => {
-                applyPickedCoupon(picked.value);
-              });
-          });
-      },
-      () => {
-        waiting.close();
-        apprun.toast('无优惠券');
-      },
-    );
-  };
-
-  const applyPickedCoupon = (code: string) => {
-    const waiting = apprun.showWaiting('加载中...');
-    coupon.useCoupon(
-      apprun,
-      { coupon: code, shipping_id: shippingId() },
-      (reply) => {
-        waiting.close();
-        const message = text(rec(reply).message);
-        if (message !== '优惠券使用成功！') {
-          apprun.toast('该优惠券无法使用');
-          return;
-        }
-        apprun.toast(message);
-        checkout.setFigures(replyFigures(reply));
-        void checkout.reloadCoupons();
-      },
-      (message) => {
-        waiting.close();
-        toastText(message);
-      },
-    );
-  };
-
-  const removeCoupon = (applied: AppliedCoupon) => {
-    void apprun.host.prompts
-      .confirm({ title: '取消使用', message: '真的要取消使用这张优惠券吗?', buttons: ['取消', '确认'] })
-      .then((index) => {
-        if (index !== 1) return;
-        apprun.win.post(() => {
-          const waiting = apprun.showWaiting('取消中...');
-          coupon.cancelUseCoupon(
-            apprun,
-            { cpn_ident: applied.ident, shipping_id: shippingId() },
-            (reply) => {
-              waiting.close();
-              if (text(rec(reply).message) !== '优惠券使用取消成功') {
-                apprun.toast('优惠券取消失败');
-                return;
-              }
-              checkout.setFigures(replyFigures(reply));
-              void checkout.reloadCoupons();
-            },
-            (message) => {
-              waiting.close();
-              toastText(message);
-            },
-          );
-        });
-      });
+  /** The checks in their order; the first that fails is the toast. */
+  const refusal = (): string | null => {
+    if (!state.selected) return '您还未勾选收货地址';
+    if (!state.chosenMethod) return '您还未勾选配送方式';
+    return payment ? null : '您还未勾选支付方式';
   };
 
   const submit = () => {
+    const refused = refusal();
     const address = state.selected;
     const method = state.chosenMethod;
-    const refusal = !address
-      ? '您还未勾选收货地址'
-      : !method
-        ? '您还未勾选配送方式'
-        : !payment
-          ? '您还未勾选支付方式'
-          : null;
-    if (refusal !== null || !address || !method || !payment) {
-      if (refusal !== null) apprun.toast(refusal);
+    if (refused !== null || !address || !method || !payment) {
+      if (refused !== null) apprun.toast(refused);
       return;
     }
     // The order detail closes this window; until then a second tap must not order again.
     if (submitting.current) return;
     submitting.current = true;
-    const waiting = apprun.showWaiting('下单中...');
-    order.create(
-      apprun,
-      { addr_id: address.addrId, shipping_id: method.dtId, payment_pay_app_id: payment, memo },
-      (reply) => {
-        waiting.close();
+    void action.start({
+      waiting: '下单中...',
+      send: (succFn, errFn) => {
+        order.create(
+          apprun,
+          { addr_id: address.addrId, shipping_id: method.dtId, payment_pay_app_id: payment, memo },
+          succFn,
+          errFn,
+        );
+      },
+      succ: (reply) => {
         apprun.toast('下单成功，请稍候...');
         apprun.sendNotice(['cart-sub', 'person-cart-sub'], 'sublimeOrderSucc', {});
         apprun.openWindow({ id: 'order-info', extras: { order_id: text(rec(reply).order_id) } });
       },
-      (message) => {
-        waiting.close();
+      err: (message) => {
         submitting.current = false;
-        toastText(message);
+        apprun.toast(text(message));
       },
-    );
+    });
   };
 
   return (
@@ -239,7 +162,13 @@ export default function OrderPay({ apprun }: ScreenProps) {
             }}
           />
         </section>
-        <CouponBlock coupons={state.coupons} onApply={applyCoupon} onRemove={removeCoupon} />
+        <CouponBlock
+          coupons={state.coupons}
+          onApply={() => {
+            void coupons.applyCoupon();
+          }}
+          onRemove={coupons.removeCoupon}
+        />
         <TotalsBlock figures={state.figures} money={money} />
         <div class="fs-order-pay__bar">
           <button type="button" class="fs-order-pay__submit" onClick={submit}>

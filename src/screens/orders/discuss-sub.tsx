@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { text } from '@core/read.ts';
+import { useLoad } from '@core/ui/use-load.ts';
 import { usePagedList } from '@core/ui/use-paged-list.ts';
 import { NO_MORE_TEXT, PullList } from '@host/widgets/pull-list.tsx';
 import { person } from '@services/person.ts';
@@ -21,11 +22,7 @@ export default function DiscussSub({ apprun }: ScreenProps) {
   const [forms, setForms] = useState<Readonly<Record<string, ReviewForm>>>({});
   const [openKey, setOpenKey] = useState<string | null>(null);
   const [posted, setPosted] = useState<ReadonlySet<string>>(new Set());
-
-  const toastText = (message: unknown) => {
-    const shown = text(message);
-    if (shown !== '') apprun.toast(shown);
-  };
+  const post = useLoad(apprun);
 
   const list = usePagedList<PendingGoods>(apprun, {
     pageSize: 10,
@@ -39,7 +36,7 @@ export default function DiscussSub({ apprun }: ScreenProps) {
           succFn(page);
         },
         (message) => {
-          toastText(message);
+          apprun.toast(text(message));
           errFn(message);
         },
       );
@@ -73,30 +70,34 @@ export default function DiscussSub({ apprun }: ScreenProps) {
       return;
     }
     const [overall, packaging, delivery] = form.ratings;
-    const waiting = apprun.showWaiting('提交评论...');
-    person.discussPost(
-      apprun,
-      {
-        hidden_name: form.anonymous ? 'YES' : 'NO',
-        point_type_1: String(overall),
-        point_type_2: String(packaging),
-        point_type_3: String(delivery),
-        title: '',
-        comment: form.comment,
-        goods_id: goods.goodsId,
-        product_id: goods.productId,
-        order_id: goods.orderId,
+    void post.start({
+      waiting: '提交评论...',
+      send: (succFn, errFn) => {
+        person.discussPost(
+          apprun,
+          {
+            hidden_name: form.anonymous ? 'YES' : 'NO',
+            point_type_1: String(overall),
+            point_type_2: String(packaging),
+            point_type_3: String(delivery),
+            title: '',
+            comment: form.comment,
+            goods_id: goods.goodsId,
+            product_id: goods.productId,
+            order_id: goods.orderId,
+          },
+          succFn,
+          errFn,
+        );
       },
-      () => {
-        waiting.close();
+      succ: () => {
         apprun.toast('评论成功');
         setPosted((now) => new Set(now).add(goods.key));
       },
-      (message) => {
-        waiting.close();
-        toastText(message);
+      err: (message) => {
+        apprun.toast(text(message));
       },
-    );
+    });
   };
 
   const rows = list.items.filter((goods) => !posted.has(goods.key));

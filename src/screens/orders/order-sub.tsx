@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { text } from '@core/read.ts';
+import { useLoad } from '@core/ui/use-load.ts';
 import { usePagedList } from '@core/ui/use-paged-list.ts';
 import { PullList } from '@host/widgets/pull-list.tsx';
 import { order } from '@services/order.ts';
@@ -24,17 +25,12 @@ export default function OrderSub({ apprun }: ScreenProps) {
           succFn(readOrderPage(data));
         },
         (message) => {
-          toastText(message);
+          apprun.toast(text(message));
           errFn(message);
         },
       );
     },
   });
-
-  const toastText = (message: unknown) => {
-    const shown = text(message);
-    if (shown !== '') apprun.toast(shown);
-  };
 
   /** Cancel and payment start the list afresh from page 1. */
   const reload = () => {
@@ -42,6 +38,7 @@ export default function OrderSub({ apprun }: ScreenProps) {
   };
 
   const payOrder = usePayOrder(apprun, reload);
+  const action = useLoad(apprun);
 
   useEffect(() => {
     void list.loadMore(LOADING);
@@ -53,21 +50,20 @@ export default function OrderSub({ apprun }: ScreenProps) {
       .then((index) => {
         if (index !== 1) return;
         apprun.win.post(() => {
-          const waiting = apprun.showWaiting('取消中...');
-          order.orderCancel(
-            apprun,
-            { order_id: row.orderId },
-            (reply) => {
-              waiting.close();
+          void action.start({
+            waiting: '取消中...',
+            send: (succFn, errFn) => {
+              order.orderCancel(apprun, { order_id: row.orderId }, succFn, errFn);
+            },
+            succ: (reply) => {
               if (reply !== '取消成功') return;
               apprun.toast(reply);
               reload();
             },
-            (message) => {
-              waiting.close();
-              toastText(message);
+            err: (message) => {
+              apprun.toast(text(message));
             },
-          );
+          });
         });
       });
   };

@@ -54,11 +54,6 @@ export function useCheckout(apprun: Apprun, load: Load) {
     setChosenState(method);
   };
 
-  const toastText = (message: unknown) => {
-    const shown = text(message);
-    if (shown !== '') apprun.toast(shown);
-  };
-
   const step = (send: Send, succ: (data: unknown) => void) =>
     new Promise<void>((resolve) => {
       send(
@@ -67,7 +62,7 @@ export function useCheckout(apprun: Apprun, load: Load) {
           resolve();
         },
         (message) => {
-          toastText(message);
+          apprun.toast(text(message));
           resolve();
         },
       );
@@ -141,7 +136,6 @@ export function useCheckout(apprun: Apprun, load: Load) {
     setSelected,
     setChosen,
     setFigures,
-    toastText,
     open: () => chain('加载中...', [showUserAddrList, showDtnameList, showGoodsList, showCouponListInOrder]),
     reloadAddresses: () => chain('更新地址...', [showUserAddrList, showDtnameList]),
     reloadDeliveries: () => chain('更新配送方式', [showDtnameList]),

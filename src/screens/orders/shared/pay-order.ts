@@ -1,6 +1,7 @@
 import { useRef } from 'preact/hooks';
 import type { Apprun } from '@core/apprun.ts';
 import { text } from '@core/read.ts';
+import { useLoad } from '@core/ui/use-load.ts';
 import { pay } from '@services/pay.ts';
 
 export interface OrderToPay {
@@ -18,6 +19,7 @@ export interface OrderToPay {
  */
 export function usePayOrder(apprun: Apprun, onPaid: () => void): (order: OrderToPay) => void {
   const busy = useRef(false);
+  const load = useLoad(apprun);
   const latest = useRef(onPaid);
   latest.current = onPaid;
 
@@ -35,33 +37,32 @@ export function usePayOrder(apprun: Apprun, onPaid: () => void): (order: OrderTo
           return;
         }
         apprun.win.post(() => {
-          const waiting = apprun.showWaiting('开始支付...');
-          pay.payOrder(
-            apprun,
-            {
-              order_id: order.order_id,
-              pay_ment: order.payment,
-              order_price: order.amount,
-              pay_object: 'order',
-            },
-            (message) => {
-              waiting.close();
-              done();
-              toastText(apprun, message);
-              latest.current();
-            },
-            (message) => {
-              waiting.close();
-              done();
-              toastText(apprun, message);
-            },
-          );
+          void load
+            .start({
+              waiting: '开始支付...',
+              send: (succFn, errFn) => {
+                pay.payOrder(
+                  apprun,
+                  {
+                    order_id: order.order_id,
+                    pay_ment: order.payment,
+                    order_price: order.amount,
+                    pay_object: 'order',
+                  },
+                  succFn,
+                  errFn,
+                );
+              },
+              succ: (message) => {
+                apprun.toast(text(message));
+                latest.current();
+              },
+              err: (message) => {
+                apprun.toast(text(message));
+              },
+            })
+            .then(done);
         });
       });
   };
-}
-
-function toastText(apprun: Apprun, message: unknown): void {
-  const shown = text(message);
-  if (shown !== '') apprun.toast(shown);
 }
