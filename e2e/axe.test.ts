@@ -1,37 +1,19 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { categoryTile, logIn, openProduct, openShop, tab, windowOf } from './support.ts';
+import { logIn, openShop, tab, windowOf } from './support.ts';
 import { logInPage, shop, type Member } from './shop-api.ts';
+import { CART, CATEGORY, HOME, LOGIN, POP_UP, PRODUCT_SCREEN, type WindowCase } from './road.ts';
 
 // A phone in 北京: the located city is the default area, so the home page keeps it and asks nothing.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9, longitude: 116.4 } });
 
-const PRODUCT = '挪威冰鲜三文鱼中段';
-
 /** Every window of the shopper's road, with how to bring it to the front; a new window is one line. */
-interface WindowCase {
-  /** The window that must be in front. */
-  readonly id: string;
-  /** Tells apart two cases of one window. */
-  readonly as?: string;
-  readonly open: (page: Page) => Promise<unknown>;
-}
-
 const WINDOWS: WindowCase[] = [
-  {
-    id: 'home-sub',
-    open: async (page) => expect(windowOf(page, 'home-sub').locator('.fs-tile').first()).toBeVisible(),
-  },
-  { id: 'category-sub', open: (page) => categoryTile(page, PRODUCT) },
-  { id: 'goods', open: (page) => openProduct(page, PRODUCT) },
-  {
-    id: 'goods-popview',
-    open: async (page) => {
-      await (await openProduct(page, PRODUCT)).getByText('选择购买规格及数量').click();
-      await expect(windowOf(page, 'goods-popview').getByText('规格', { exact: true })).toBeVisible();
-    },
-  },
-  { id: 'login', open: (page) => page.getByRole('button', { name: '充值入口' }).click() },
+  HOME,
+  CATEGORY,
+  PRODUCT_SCREEN,
+  POP_UP,
+  LOGIN,
   {
     id: 'public-error',
     open: async (page) => {
@@ -42,18 +24,7 @@ const WINDOWS: WindowCase[] = [
       await login.getByRole('button', { name: '登录', exact: true }).click();
     },
   },
-  {
-    id: 'cart-sub',
-    as: 'with goods',
-    open: async (page) => {
-      const add = (await categoryTile(page, PRODUCT)).getByRole('button', { name: '加入购物车' });
-      await add.click();
-      await logIn(page, 'demo');
-      await add.click();
-      await tab(page, '购物车').click();
-      await expect(windowOf(page, 'cart-sub').locator('.fs-cart-sub__row').first()).toBeVisible();
-    },
-  },
+  CART,
   { id: 'cart-sub', as: 'empty', open: (page) => tab(page, '购物车').click() },
   {
     id: 'location',
