@@ -136,6 +136,15 @@ describe('order list and detail', () => {
 });
 
 describe('capi.order.create', () => {
+  it('makes one order of two submissions sent at once; the second finds the cart empty', async () => {
+    await add(SALMON, '1');
+    const orders = count('orders');
+    const replies = await Promise.all([create(), create()]);
+    expect(replies.map((reply) => reply.rsp).sort()).toEqual(['fail', 'succ']);
+    expect(replies.find((reply) => reply.rsp === 'fail')?.data).toBe('购物车中没有可购买的商品');
+    expect(count('orders')).toBe(orders + 1);
+  });
+
   it('turns the cart with its coupon into an order: stock taken, cart emptied, coupon used', async () => {
     await add(SALMON, '2');
     await add(HAIRTAIL, '1');
@@ -364,6 +373,13 @@ describe('payment', () => {
       rsp: 'fail',
       data: '订单已支付，请勿重复支付',
     });
+    expect(balance()).toBe(before - 3490);
+  });
+
+  it('charges once for two balance payments sent at once', async () => {
+    const before = balance();
+    const replies = await Promise.all([pay(UNPAID_DEPOSIT, 'deposit'), pay(UNPAID_DEPOSIT, 'deposit')]);
+    expect(replies.map((reply) => reply.rsp).sort()).toEqual(['fail', 'succ']);
     expect(balance()).toBe(before - 3490);
   });
 
