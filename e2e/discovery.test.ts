@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { logInAs, newMember, openShop, tab, toast, windowOf } from './support.ts';
+import { shop } from './shop-api.ts';
+import { logInAs, openShop, tab, toast, windowOf } from './support.ts';
 
 // A position without a postal address: the home page keeps the default area and asks nothing.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9, longitude: 116.4 } });
@@ -30,9 +31,8 @@ async function tapBanner(page: Page, index: number): Promise<void> {
 
 test('search: hot words, a chip, words with and without matches, and a result into the cart', async ({
   page,
-  request,
 }) => {
-  const [mobile, password] = await newMember(request);
+  const { mobile, password } = await shop.freshMember();
   await openShop(page);
   await searchBox(page, 'home-sub').click();
   const search = windowOf(page, 'search');

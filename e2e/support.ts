@@ -1,5 +1,4 @@
-import { createHash, randomInt } from 'node:crypto';
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Where the web host keeps its own key-value storage (the first-run flag "guide"). */
 export const HOST_STORAGE_PREFIX = 'CapacitorStorage.';
@@ -78,38 +77,3 @@ export async function openProduct(page: Page, name: string): Promise<Locator> {
 
 export const toast = (page: Page, text: string) =>
   page.locator('.fs-toasts').getByText(text, { exact: true });
-
-const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
-
-/** Posts a method to the shop signed as the client signs it (the run's token is in the environment). */
-async function signedCall(request: APIRequestContext, fields: Record<string, string>): Promise<unknown> {
-  const token = process.env.VITE_SERVER_TOKEN ?? '';
-  const all: Record<string, string> = { ...fields, version: '1.0.0', direct: 'true' };
-  const base = Object.keys(all)
-    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-    .map((name) => name + (all[name] ?? ''))
-    .join('');
-  all.sign = md5(md5(base).toUpperCase() + token).toUpperCase();
-  const endpoint = fields.method?.startsWith('b') ? '/index.php/api' : '/index.php/capi/capi';
-  const response = await request.post(endpoint, { form: all });
-  const reply = (await response.json()) as { rsp: string; data: unknown };
-  if (reply.rsp !== 'succ') throw new Error(`${fields.method ?? ''}: ${JSON.stringify(reply.data)}`);
-  return reply.data;
-}
-
-/** Registers a member of a test's own through the server (so that parallel tests never share a cart); gives mobile and password. */
-export async function newMember(request: APIRequestContext): Promise<readonly [string, string]> {
-  const mobile = `136${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
-  const password = 'fresh2027';
-  const createtime = String(Math.floor(Date.now() / 1000));
-  await signedCall(request, { method: 'b2c.member.send_signup_sms', mobile });
-  const sms = (await (await request.get(`/dev/sms?mobile=${mobile}`)).json()) as { code: string };
-  await signedCall(request, {
-    method: 'b2c.member.signup',
-    uname: mobile,
-    password: `s${md5(md5(password) + mobile + createtime).slice(0, 31)}`,
-    createtime,
-    vcode: sms.code,
-  });
-  return [mobile, password];
-}
