@@ -51,7 +51,7 @@ export default function GiftCardTwo({ apprun }: ScreenProps) {
   return (
     <GiftCardFrame apprun={apprun} step={2}>
       <AreaRow area={area} onPick={chooseArea} />
-      <ul class="fs-gift-card-two__meals" role="radiogroup" aria-label="礼品卡套餐">
+      <div class="fs-gift-card-two__meals" role="radiogroup" aria-label="礼品卡套餐">
         {meals.map((meal) => (
           <SetMealBlock
             key={meal.pkg_id}
@@ -64,7 +64,7 @@ export default function GiftCardTwo({ apprun }: ScreenProps) {
             }}
           />
         ))}
-      </ul>
+      </div>
       <StepButtons
         apprun={apprun}
         next={

@@ -51,39 +51,42 @@ export default function Recharge({ apprun, win }: ScreenProps) {
 
   return (
     <div class="fs-recharge">
-      <Header apprun={apprun} title="充值中心" />
-      <main class="fs-recharge__body">
-        <div class="fs-recharge__tabs" role="tablist" aria-label="充值方式">
-          {TABS.map(({ tab: name, label }) => (
-            <button
-              type="button"
-              key={name}
-              id={`fs-recharge-tab-${name}`}
-              role="tab"
-              aria-selected={tab === name}
-              aria-controls={`fs-recharge-${name}`}
-              class={`fs-recharge__tab${tab === name ? ' fs-recharge__tab--on' : ''}`}
-              onClick={() => {
-                if (tab !== name) setTab(name);
-              }}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
-        <p class="fs-recharge__balance">
-          目前您账户内的预存款金额为：<strong class="fs-recharge__balance-figure">¥{balance}</strong>
-        </p>
-        <OnlineSection apprun={apprun} topUp={topUp} hidden={tab !== 'online'} />
-        <CardSection
-          apprun={apprun}
-          hidden={tab !== 'card'}
-          onBalance={() => {
-            setBalance(storedBalance(apprun));
-          }}
-        />
-        <Campaigns apprun={apprun} campaigns={campaigns} />
-      </main>
+      {/* While the pop-up is up, nothing behind it takes focus or taps. */}
+      <div class="fs-recharge__page" inert={topUp.popup !== null}>
+        <Header apprun={apprun} title="充值中心" />
+        <main class="fs-recharge__body">
+          <div class="fs-recharge__tabs" role="tablist" aria-label="充值方式">
+            {TABS.map(({ tab: name, label }) => (
+              <button
+                type="button"
+                key={name}
+                id={`fs-recharge-tab-${name}`}
+                role="tab"
+                aria-selected={tab === name}
+                aria-controls={`fs-recharge-${name}`}
+                class={`fs-recharge__tab${tab === name ? ' fs-recharge__tab--on' : ''}`}
+                onClick={() => {
+                  if (tab !== name) setTab(name);
+                }}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          <p class="fs-recharge__balance">
+            目前您账户内的预存款金额为：<strong class="fs-recharge__balance-figure">¥{balance}</strong>
+          </p>
+          <OnlineSection apprun={apprun} topUp={topUp} hidden={tab !== 'online'} />
+          <CardSection
+            apprun={apprun}
+            hidden={tab !== 'card'}
+            onBalance={() => {
+              setBalance(storedBalance(apprun));
+            }}
+          />
+          <Campaigns apprun={apprun} campaigns={campaigns} />
+        </main>
+      </div>
       <PromotionPopup
         popup={topUp.popup}
         onMark={topUp.markRule}

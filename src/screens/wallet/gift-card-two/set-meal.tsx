@@ -55,7 +55,7 @@ export function SetMealBlock({
 }) {
   const titleId = `fs-set-meal-${meal.pkg_id}`;
   return (
-    <li class={`fs-gift-card-two__meal${chosen ? ' fs-gift-card-two__meal--chosen' : ''}`}>
+    <div class={`fs-gift-card-two__meal${chosen ? ' fs-gift-card-two__meal--chosen' : ''}`}>
       <button
         type="button"
         role="radio"
@@ -90,6 +90,6 @@ export function SetMealBlock({
           ))}
         </ul>
       )}
-    </li>
+    </div>
   );
 }

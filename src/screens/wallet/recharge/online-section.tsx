@@ -43,7 +43,7 @@ export function OnlineSection({
           autocomplete="off"
           placeholder="请输入充值金额"
         />
-        <div class="fs-form__field">
+        <div class="fs-form__field fs-recharge__pay">
           <span class="fs-form__label" id="fs-recharge-pay-label">
             充值方式：
           </span>
