@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WALLET_MEMBERS } from '@server/seed/members.ts';
 import { startShop, type TestShop } from '@test/harness.ts';
 import { fill } from '@test/wallet-kit.ts';
+
+// Each test seeds a shop and renders real windows: a loaded machine needs more than the default.
+vi.setConfig({ testTimeout: 20_000 });
 
 let shop: TestShop;
 

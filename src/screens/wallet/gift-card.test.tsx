@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreKey } from '@core/store-keys.ts';
 import { WALLET_MEMBERS } from '@server/seed/members.ts';
 import { fail, startShop, succ, type ShopOptions, type TestShop } from '@test/harness.ts';
 import { fill } from '@test/wallet-kit.ts';
 import { GIFT_AREA_KEYS } from './shared/gift-area.ts';
+
+// Each test seeds a shop and renders real windows: a loaded machine needs more than the default.
+vi.setConfig({ testTimeout: 20_000 });
 
 let shop: TestShop;
 

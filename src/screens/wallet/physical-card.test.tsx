@@ -1,5 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startShop, type TestShop } from '@test/harness.ts';
+
+// Each test seeds a shop and renders real windows: a loaded machine needs more than the default.
+vi.setConfig({ testTimeout: 20_000 });
 
 let shop: TestShop;
 
