@@ -194,12 +194,22 @@ describe('submitting', () => {
     expect(shop.methods().filter((m) => m === 'capi.order.create')).toHaveLength(2);
   });
 
-  it('reloads the addresses and their methods when a new address was saved', async () => {
+  it('selects a new default address once the editor says it saved one, and loads its methods', async () => {
     await openCheckout();
+    shop.db.prepare('UPDATE addresses SET def_addr = 0 WHERE member_id = ?').run(DEMO_MEMBER.member_id);
+    const added = shop.db
+      .prepare(
+        `INSERT INTO addresses (member_id, name, mobile, region_id, addr, addr_label, def_addr, created_at)
+         VALUES (?, '王小鲜', '13912345678', 7, '光华路1号', 'home', 1, 1767225600)`,
+      )
+      .run(DEMO_MEMBER.member_id).lastInsertRowid;
     const sent = shop.posted.length;
     shop.notify(['order-pay'], 'updateAddrList', {});
     await shop.settle();
     expect(shop.methods().slice(sent)).toEqual(['capi.member.get_address', 'capi.member.get_dtname']);
+    expect(shop.last('capi.member.get_dtname')?.addr_id).toBe(String(added));
+    const selected = shop.host.windows.find('order-pay')?.body.querySelector('.fs-order-pay__selected');
+    expect(selected?.textContent).toContain('光华路1号');
     expect(waitingShown()).toBe(false);
   });
 });
