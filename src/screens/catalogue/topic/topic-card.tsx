@@ -54,18 +54,20 @@ export function TopicCardView({ apprun, card, nameId }: TopicCardViewProps) {
       <h3 class="fs-topic__card-name" id={nameId}>
         {card.name}
       </h3>
-      <p class="fs-topic__card-price">
-        零售价: ¥<strong>{apprun.getDoublePrice(card.price)}</strong>元
-      </p>
-      <button
-        type="button"
-        class={`fs-topic__buy${card.soldOut ? ' fs-topic__buy--sold-out' : ''}`}
-        aria-label={card.soldOut ? '已售罄' : '加入购物车'}
-        aria-describedby={nameId}
-        onClick={() => {
-          buyTopicCard(apprun, card);
-        }}
-      />
+      <div class="fs-topic__card-foot">
+        <p class="fs-topic__card-price">
+          零售价: ¥<strong>{apprun.getDoublePrice(card.price)}</strong>元
+        </p>
+        <button
+          type="button"
+          class={`fs-topic__buy${card.soldOut ? ' fs-topic__buy--sold-out' : ''}`}
+          aria-label={card.soldOut ? '已售罄' : '加入购物车'}
+          aria-describedby={nameId}
+          onClick={() => {
+            buyTopicCard(apprun, card);
+          }}
+        />
+      </div>
     </article>
   );
 }
