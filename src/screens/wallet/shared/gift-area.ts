@@ -1,8 +1,8 @@
 import type { Apprun } from '@core/apprun.ts';
-import { list, text, type Rec } from '@core/read.ts';
+import { text } from '@core/read.ts';
 import { StoreKey } from '@core/store-keys.ts';
-import type { PickerEntry } from '@host/prompts.ts';
 import { addrManager } from '@services/addrManager.ts';
+import { getAddrInfo, type RegionChoice } from '../../addresses/shared/region-tree.ts';
 
 /** The store keys of the area chosen for a gift. */
 export const GIFT_AREA_KEYS = [
@@ -25,18 +25,9 @@ export function clearGiftArea(apprun: Apprun): void {
   for (const key of GIFT_AREA_KEYS) apprun.store.removeItem(key);
 }
 
-/** A region's children: the list under its one key that is a whole number above 0. */
-function childrenOf(region: Rec): Rec[] {
-  const key = Object.keys(region).find((name) => /^[1-9][0-9]*$/.test(name) && Array.isArray(region[name]));
-  return key === undefined ? [] : list(region[key]);
-}
-
-function pick(apprun: Apprun, regions: readonly Rec[], chosen: (region: Rec) => void): void {
-  const entries: PickerEntry<Rec>[] = regions.map((region) => ({
-    text: text(region.local_name),
-    value: region,
-  }));
-  void apprun.host.prompts.pick(entries).then((entry) => {
+/** Opens a picker of region entries; the chosen one comes back on the window's queue. */
+function pick(apprun: Apprun, collection: unknown, chosen: (region: RegionChoice) => void): void {
+  void apprun.host.prompts.pick(getAddrInfo(collection)).then((entry) => {
     apprun.win.post(() => {
       if (entry) chosen(entry.value);
     });
@@ -53,15 +44,15 @@ export function pickGiftArea(apprun: Apprun, stored: (areaText: string) => void)
     apprun,
     (tree) => {
       indicator.close();
-      pick(apprun, list(tree), (province) => {
-        pick(apprun, childrenOf(province), (city) => {
-          pick(apprun, childrenOf(city), (county) => {
+      pick(apprun, tree, (province) => {
+        pick(apprun, province.children, (city) => {
+          pick(apprun, city.children, (county) => {
             const { store } = apprun;
-            store.setItem(StoreKey.gift_province, text(province.local_name));
-            store.setItem(StoreKey.gift_city, text(city.local_name));
-            store.setItem(StoreKey.gift_county, text(county.local_name));
-            store.setItem(StoreKey.gift_region_id, text(county.region_id));
-            store.setItem(StoreKey.gift_cangku, text(county.cangku));
+            store.setItem(StoreKey.gift_province, province.local_name);
+            store.setItem(StoreKey.gift_city, city.local_name);
+            store.setItem(StoreKey.gift_county, county.local_name);
+            store.setItem(StoreKey.gift_region_id, county.region_id);
+            store.setItem(StoreKey.gift_cangku, county.cangku);
             stored(giftAreaText(apprun));
           });
         });
