@@ -1,4 +1,5 @@
-import { useEffect, useId } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
+import { useElementId } from '@core/ui/element-id.ts';
 import type { Apprun } from '@core/apprun.ts';
 import { Field, useForm } from '@core/ui/form.tsx';
 import type { AddressArgs } from '@services/addrManager.ts';
@@ -42,7 +43,7 @@ export function AddressForm({
   save: (address: AddressArgs, done: () => void) => void;
 }) {
   const picker = useAreaPicker(apprun, start.area);
-  const labelsId = useId();
+  const labelsId = useElementId();
   const form = useForm(apprun, {
     initial: {
       name: start.name,

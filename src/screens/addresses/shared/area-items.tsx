@@ -1,4 +1,4 @@
-import { useId } from 'preact/hooks';
+import { useElementId } from '@core/ui/element-id.ts';
 import type { Apprun } from '@core/apprun.ts';
 import { blurFields } from '@core/ui/form.tsx';
 import type { Area } from './area-picker.ts';
@@ -13,7 +13,7 @@ interface Picker {
 
 /** "所在地区:" and its province, city and county items; a tap closes the keyboard first. */
 export function AreaItems({ apprun, area, picker }: { apprun: Apprun; area: Area; picker: Picker }) {
-  const labelId = useId();
+  const labelId = useElementId();
   const item = (name: string | null, level: string, select: () => void) => (
     <button
       type="button"
