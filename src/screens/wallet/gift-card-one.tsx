@@ -7,6 +7,7 @@ import { giftCard } from '@services/giftCard.ts';
 import { pickGiftArea, giftAreaText } from './shared/gift-area.ts';
 import { AreaRow, GiftCardFrame } from './shared/gift-card.tsx';
 import './gift-card-one.css';
+import { closeKeyboard } from './shared/close-keyboard.ts';
 
 const filled = (value: string) => value !== '';
 
@@ -30,8 +31,7 @@ export default function GiftCardOne({ apprun }: ScreenProps) {
   );
 
   const chooseArea = () => {
-    const focused = document.activeElement;
-    if (focused instanceof HTMLInputElement && apprun.win.body.contains(focused)) focused.blur();
+    closeKeyboard(apprun);
     pickGiftArea(apprun, (area) => {
       form.set('area', area);
     });

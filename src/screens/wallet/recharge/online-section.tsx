@@ -3,6 +3,7 @@ import { Field } from '@core/ui/form.tsx';
 import wechatPay from '@imgs/wallet/wechat-pay.svg';
 import alipay from '@imgs/wallet/alipay.svg';
 import type { OnlineTopUp, PayType } from './use-online-topup.ts';
+import { closeKeyboard } from '../shared/close-keyboard.ts';
 
 const PAY_APPS: readonly { type: Exclude<PayType, ''>; name: string; picture: string }[] = [
   { type: 'wxpayjsapi', name: '微信支付', picture: wechatPay },
@@ -22,9 +23,7 @@ export function OnlineSection({
   const choosePay = (type: PayType) => {
     if (form.values.pay_type === type) return;
     form.set('pay_type', type);
-    // The keyboard closes once a way to pay is chosen.
-    const focused = document.activeElement;
-    if (focused instanceof HTMLInputElement && apprun.win.body.contains(focused)) focused.blur();
+    closeKeyboard(apprun);
   };
   return (
     <div id="fs-recharge-online" role="tabpanel" aria-labelledby="fs-recharge-tab-online" hidden={hidden}>
