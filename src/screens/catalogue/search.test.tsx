@@ -64,6 +64,7 @@ describe('search', () => {
       s.script('capi.product.default_search', succ(['小龙虾', '带鱼', '']));
     });
     expect(shop.waiting[0]).toBe('');
+    expect(document.activeElement).toBe(field());
     const chips = [...body().querySelectorAll('.fs-search__chip')].map((el) => el.textContent);
     expect(chips).toEqual(['小龙虾', '带鱼']);
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Apprun } from '@core/apprun.ts';
 import { list, text } from '@core/read.ts';
 import type { ScreenProps } from '@core/screen.ts';
@@ -30,6 +30,7 @@ export default function Search({ apprun, win }: ScreenProps) {
   /** The tiles of the last search, or null while the hot words show. */
   const [results, setResults] = useState<readonly Tile[] | null>(null);
   const [field, setField] = useState('');
+  const input = useRef<HTMLInputElement>(null);
   const hotLoad = useLoad(apprun);
   // A later search makes the reply of an earlier one stale, whatever order the replies come in.
   const searchLoad = useLoad(apprun);
@@ -82,7 +83,10 @@ export default function Search({ apprun, win }: ScreenProps) {
         if (text(message) !== '') apprun.toast(text(message));
       },
     });
-    searchFor(text(win.extras.search_keyword));
+    const keyword = text(win.extras.search_keyword);
+    // Opened to type a word, the field takes the focus (and a phone its keyboard) at once.
+    if (keyword.trim() === '') input.current?.focus();
+    else searchFor(keyword);
   }, []);
 
   return (
@@ -93,6 +97,7 @@ export default function Search({ apprun, win }: ScreenProps) {
           <label class="fs-search__field">
             <span class="fs-search__field-icon" aria-hidden="true" />
             <input
+              ref={input}
               class="fs-search__input"
               type="search"
               enterKeyHint="search"
