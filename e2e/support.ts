@@ -32,6 +32,11 @@ export const MEMBERS = {
   walletCoupons: ['13600000003', 'wallet123'],
   walletWelfare: ['13600000004', 'wallet123'],
   walletGift: ['13600000005', 'wallet123'],
+  walletOnlineRetry: ['13600000011', 'wallet123'],
+  walletCardRetry: ['13600000012', 'wallet123'],
+  walletCouponsRetry: ['13600000013', 'wallet123'],
+  walletWelfareRetry: ['13600000014', 'wallet123'],
+  walletGiftRetry: ['13600000015', 'wallet123'],
 } as const;
 
 /** Fills in and sends the login window that is on screen. */

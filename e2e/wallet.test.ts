@@ -1,13 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
 import { logIn, MEMBERS, openShop, tab, toast, windowOf } from './support.ts';
 
+type Journey = 'walletOnline' | 'walletCard' | 'walletCoupons' | 'walletWelfare' | 'walletGift';
+
+/** A retried journey signs in as the second member of its kind, whose cards and coupons are still unused. */
+const retried = () => test.info().retry > 0;
+const memberOf = (journey: Journey): keyof typeof MEMBERS => (retried() ? `${journey}Retry` : journey);
+const prepaidCard = () =>
+  retried() ? (['FC2027000202', '629184'] as const) : (['FC2027000201', '380517'] as const);
+const giftCard = () =>
+  retried() ? (['XS20260102', 'R5T8W2Y6'] as const) : (['XS20260101', 'K4M7P2Q9'] as const);
+
 /** Opens the shop, signs the member in from the member centre and returns the balance it shows, in fen. */
-async function memberCentre(page: Page, member: keyof typeof MEMBERS): Promise<number> {
+async function memberCentre(page: Page, journey: Journey): Promise<number> {
   await openShop(page);
   await tab(page, '我的').click();
   const person = windowOf(page, 'person');
   await person.getByRole('button', { name: '登录 / 注册' }).click();
-  await logIn(page, member);
+  await logIn(page, memberOf(journey));
   return balance(page);
 }
 
@@ -69,17 +79,18 @@ test('recharge with a prepaid card: the value is added once; the same card and a
   page,
 }) => {
   const before = await memberCentre(page, 'walletCard');
+  const [cardNo, cardPass] = prepaidCard();
   await windowOf(page, 'person').getByRole('button', { name: '点击充值' }).click();
   const recharge = windowOf(page, 'recharge');
   await recharge.getByRole('tab', { name: '充值卡充值' }).click();
   const submit = recharge.getByRole('button', { name: '点击充值' });
 
-  await recharge.getByLabel('充值卡账号：').fill('FC2027000201');
+  await recharge.getByLabel('充值卡账号：').fill(cardNo);
   await recharge.getByLabel('充值卡密码：').fill('000000');
   await submit.click();
   await expect(toast(page, '充值卡账号或密码错误，请重新输入')).toBeVisible();
 
-  await recharge.getByLabel('充值卡密码：').fill('380517');
+  await recharge.getByLabel('充值卡密码：').fill(cardPass);
   await submit.click();
   await expect(page.getByText('充值成功,请稍等...')).toBeVisible();
   await expect(page.getByText('充值成功,请稍等...')).toHaveCount(0, { timeout: 6000 });
@@ -179,7 +190,8 @@ test('gift card: checked, a set meal, the region and the address, then the order
   await chooseArea(one);
   await check('XS20250099', 'E3G6J9L4');
   await expect(toast(page, '该礼品卡已过期')).toBeVisible();
-  await check('XS20260101', 'K4M7P2Q9');
+  const [cardSn, cardPwd] = giftCard();
+  await check(cardSn, cardPwd);
 
   const two = windowOf(page, 'gift-card-two');
   await expect(two.getByRole('radio', { name: '海鲜尊享礼盒' })).toHaveAttribute('aria-checked', 'true');
@@ -206,6 +218,6 @@ test('gift card: checked, a set meal, the region and the address, then the order
 
   await page.getByRole('button', { name: '提货入口' }).click();
   await chooseArea(one);
-  await check('XS20260101', 'K4M7P2Q9');
+  await check(cardSn, cardPwd);
   await expect(toast(page, '该礼品卡已使用')).toBeVisible();
 });

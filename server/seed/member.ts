@@ -40,8 +40,9 @@ export const GIFT_CARDS: readonly SeedGiftCard[] = [
   { card_sn: 'XS20260002', password: 'B7N4P6R5', batch_id: 1, used: false },
   { card_sn: 'XS20260003', password: 'C2D5F8H3', batch_id: 1, used: true },
   { card_sn: 'XS20250099', password: 'E3G6J9L4', batch_id: 2, used: false },
-  // the gift-card walk-through's own card
+  // the gift-card walk-through's own card, and its retry's
   { card_sn: 'XS20260101', password: 'K4M7P2Q9', batch_id: 1, used: false },
+  { card_sn: 'XS20260102', password: 'R5T8W2Y6', batch_id: 1, used: false },
 ];
 
 /** [batch_id, name, expires_at] */

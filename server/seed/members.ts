@@ -44,22 +44,30 @@ export const TEST_MEMBER: SeedMember = {
   experience: 5200,
 };
 
+/** The members of one run of the wallet walk-throughs, from a first member number and mobile number. */
+function walletMembers(firstId: number, firstMobile: number) {
+  const member = (offset: number, advance: number) =>
+    walletMember(firstId + offset, String(firstMobile + offset), advance);
+  return {
+    /** tops up online */
+    online: member(0, 10000),
+    /** tops up with a prepaid card */
+    card: member(1, 2000),
+    /** coupons in every state, adds by code */
+    coupons: member(2, 0),
+    /** collects on the welfare page */
+    welfare: member(3, 0),
+    /** exchanges a gift card */
+    gift: member(4, 0),
+  } as const satisfies Record<string, SeedMember>;
+}
+
 /**
  * Members of the wallet walk-throughs, one per journey, so that balances, coupons and single-use cards
- * of one never meet another's (password "wallet123").
+ * of one never meet another's (password "wallet123"); a retried walk-through takes the second set.
  */
-export const WALLET_MEMBERS = {
-  /** tops up online */
-  online: walletMember(11, '13600000001', 10000),
-  /** tops up with a prepaid card */
-  card: walletMember(12, '13600000002', 2000),
-  /** coupons in every state, adds by code */
-  coupons: walletMember(13, '13600000003', 0),
-  /** collects on the welfare page */
-  welfare: walletMember(14, '13600000004', 0),
-  /** exchanges a gift card */
-  gift: walletMember(15, '13600000005', 0),
-} as const satisfies Record<string, SeedMember>;
+export const WALLET_MEMBERS = walletMembers(11, 13600000001);
+export const WALLET_RETRY_MEMBERS = walletMembers(21, 13600000011);
 
 function walletMember(member_id: number, mobile: string, advance: number): SeedMember {
   return { member_id, mobile, password: 'wallet123', createtime: 1730419200, advance, experience: 0 };
@@ -80,7 +88,13 @@ export function seedMembers(db: Database.Database): void {
       experience,
     );
   }
-  for (const member of [DEMO_MEMBER, OTHER_MEMBER, TEST_MEMBER, ...Object.values(WALLET_MEMBERS)]) {
+  for (const member of [
+    DEMO_MEMBER,
+    OTHER_MEMBER,
+    TEST_MEMBER,
+    ...Object.values(WALLET_MEMBERS),
+    ...Object.values(WALLET_RETRY_MEMBERS),
+  ]) {
     // The account of the digest is the login name.
     const uname = member.uname ?? member.mobile;
     const digest = passwordDigest(member.password, uname, member.createtime);

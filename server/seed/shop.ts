@@ -4,7 +4,7 @@ import { hashDigest } from '../lib/password.ts';
 import { nextOrderId, type OrderStatus } from '../areas/orders.ts';
 import { addPicture } from '../pictures.ts';
 import { WELFARE_COUPONS } from './catalogue.ts';
-import { DEMO_MEMBER, OTHER_MEMBER, WALLET_MEMBERS } from './members.ts';
+import { DEMO_MEMBER, OTHER_MEMBER, WALLET_MEMBERS, WALLET_RETRY_MEMBERS } from './members.ts';
 
 const at = (year: number, month: number, day: number, hour = 0, minute = 0): number =>
   Date.UTC(year, month - 1, day, hour - 8, minute) / 1000;
@@ -66,12 +66,20 @@ const MEMBER_COUPONS: readonly (readonly [number, number, number | null])[] = [
   [DEMO_MEMBER.member_id, 3, 6],
   [OTHER_MEMBER.member_id, 1, null],
   [OTHER_MEMBER.member_id, 14, null],
-  [WALLET_MEMBERS.coupons.member_id, 1, null],
-  [WALLET_MEMBERS.coupons.member_id, 4, null],
-  [WALLET_MEMBERS.coupons.member_id, 5, null],
-  [WALLET_MEMBERS.coupons.member_id, 8, null],
-  [WALLET_MEMBERS.coupons.member_id, 3, 9],
+  ...walletCoupons(WALLET_MEMBERS.coupons.member_id, 9),
+  ...walletCoupons(WALLET_RETRY_MEMBERS.coupons.member_id, 10),
 ];
+
+/** Coupons in every state for a wallet walk-through's member; the used one went on its order (by place in ORDERS). */
+function walletCoupons(memberId: number, order: number) {
+  return [
+    [memberId, 1, null],
+    [memberId, 4, null],
+    [memberId, 5, null],
+    [memberId, 8, null],
+    [memberId, 3, order],
+  ] as const;
+}
 
 interface Consignee {
   name: string;
@@ -115,11 +123,26 @@ interface OrderSeed {
   coupon?: readonly [number, string];
 }
 
+/** The finished order on which a wallet walk-through's member used a coupon. */
+function walletOrder(member: { member_id: number; mobile: string }): OrderSeed {
+  return {
+    member: member.member_id,
+    time: at(2026, 11, 25, 11, 20),
+    status: 'finish',
+    pay_status: 1,
+    payment: 'malipay',
+    consignee: { name: '赵小券', mobile: member.mobile, area: HOME.area, addr: '光华路1号' },
+    shipping: NEXT_DAY,
+    items: [[2003, 1]],
+    coupon: [500, '新人专享无门槛5元券'],
+  };
+}
+
 const SAME_DAY = '冷链专送（当日达）';
 const NEXT_DAY = '冷链快递（次日达）';
 const FEE = 1000;
 
-/** The demo member's orders in every state, newest first in the list, one of the second member and one of the coupon walk-through's member. */
+/** The demo member's orders in every state, newest first in the list, one of the second member and one for each coupon walk-through's member. */
 const ORDERS: readonly OrderSeed[] = [
   {
     member: DEMO_MEMBER.member_id,
@@ -232,17 +255,8 @@ const ORDERS: readonly OrderSeed[] = [
     shipping: NEXT_DAY,
     items: [[2018, 1]],
   },
-  {
-    member: WALLET_MEMBERS.coupons.member_id,
-    time: at(2026, 11, 25, 11, 20),
-    status: 'finish',
-    pay_status: 1,
-    payment: 'malipay',
-    consignee: { name: '赵小券', mobile: WALLET_MEMBERS.coupons.mobile, area: HOME.area, addr: '光华路1号' },
-    shipping: NEXT_DAY,
-    items: [[2003, 1]],
-    coupon: [500, '新人专享无门槛5元券'],
-  },
+  walletOrder(WALLET_MEMBERS.coupons),
+  walletOrder(WALLET_RETRY_MEMBERS.coupons),
 ];
 
 /** card_no, password, value (fen), expiry, used by. */
@@ -252,8 +266,9 @@ const PREPAID_CARDS: readonly (readonly [string, string, number, number, number 
   ['FC2027000103', '204816', 5000, VALID_TO, null],
   ['FC2027000104', '739251', 50000, VALID_TO, OTHER_MEMBER.member_id],
   ['FC2025000901', '112358', 10000, EXPIRED_TO, null],
-  // the prepaid-card walk-through's own card
+  // the prepaid-card walk-through's own card, and its retry's
   ['FC2027000201', '380517', 10000, VALID_TO, null],
+  ['FC2027000202', '629184', 10000, VALID_TO, null],
 ];
 
 /** rule_id, text, from (fen), below (fen), bonus per mille, fixed bonus (fen). */
