@@ -177,6 +177,124 @@ WINDOWS.push(
   },
 );
 
+/** A banner's target, whichever slide is in front (the slider moves by itself). */
+const banner = (title: string) => (page: Page) =>
+  page.getByRole('button', { name: title }).dispatchEvent('click');
+
+/** The member centre as a member of its own, from which the wallet windows open. */
+async function walletMember(page: Page): Promise<void> {
+  await asMember(page, await shop.freshMember());
+  await tab(page, '我的').click();
+  await expect(windowOf(page, 'person').getByText(/^预存款余额/)).toBeVisible();
+}
+
+const fromCentre = (entry: string) => async (page: Page) => {
+  await walletMember(page);
+  await windowOf(page, 'person').getByRole('button', { name: entry }).click();
+};
+
+const recipe = async (page: Page) => {
+  await tab(page, '菜谱').click();
+  await windowOf(page, 'cooking-sub').locator('.fs-cooking-sub__tile').first().click();
+  await expect(windowOf(page, 'cooking-info').getByText('主料', { exact: true })).toBeVisible();
+};
+
+/** The first gift-card step done: the region chosen and an unused card checked. */
+const giftCardTwo = async (page: Page) => {
+  await walletMember(page);
+  await tab(page, '首页').click();
+  await page.getByRole('button', { name: '提货入口' }).click();
+  const one = windowOf(page, 'gift-card-one');
+  await one.getByRole('button', { name: /^提货至：/ }).click();
+  for (const name of ['北京', '北京市', '朝阳区'])
+    await page.getByRole('option', { name, exact: true }).click();
+  await one.getByLabel('卡号').fill('XS20260002');
+  await one.getByLabel('密码').fill('B7N4P6R5');
+  await one.getByRole('button', { name: '提交' }).click();
+  await expect(windowOf(page, 'gift-card-two').getByRole('radio').first()).toBeVisible();
+};
+
+WINDOWS.push(
+  {
+    id: 'search',
+    open: async (page) => {
+      await windowOf(page, 'home-sub').getByRole('button', { name: '输入商品名称或关键词' }).click();
+      await expect(windowOf(page, 'search').getByRole('heading', { name: '热门搜索' })).toBeVisible();
+    },
+  },
+  {
+    id: 'search',
+    as: 'with results',
+    open: async (page) => {
+      await windowOf(page, 'home-sub').getByRole('button', { name: '输入商品名称或关键词' }).click();
+      await windowOf(page, 'search').getByRole('button', { name: '小龙虾', exact: true }).click();
+      await expect(windowOf(page, 'search').locator('.fs-tile').first()).toBeVisible();
+    },
+  },
+  { id: 'topic', open: banner('海鲜狂欢节 全场满减') },
+  { id: 'article', open: banner('冷链直达 鲜到家的秘密') },
+  {
+    id: 'hot-goods-list',
+    open: (page) => windowOf(page, 'home-sub').getByRole('button', { name: '爆款推荐' }).click(),
+  },
+  {
+    id: 'cooking-sub',
+    open: async (page) => {
+      await tab(page, '菜谱').click();
+      await expect(windowOf(page, 'cooking-sub').locator('.fs-cooking-sub__tile').first()).toBeVisible();
+    },
+  },
+  { id: 'cooking-info', open: recipe },
+  { id: 'recharge', open: fromCentre('点击充值') },
+  {
+    id: 'recharge',
+    as: 'prepaid card',
+    open: async (page) => {
+      await fromCentre('点击充值')(page);
+      await windowOf(page, 'recharge').getByRole('tab', { name: '充值卡充值' }).click();
+    },
+  },
+  {
+    id: 'physical-card-list',
+    open: async (page) => {
+      await fromCentre('点击充值')(page);
+      await windowOf(page, 'recharge').getByRole('button', { name: '健康检查卡' }).first().click();
+    },
+  },
+  { id: 'coupon-sub', open: fromCentre('我的优惠券') },
+  {
+    id: 'coupon-add',
+    open: async (page) => {
+      await fromCentre('我的优惠券')(page);
+      await windowOf(page, 'coupon').getByRole('button', { name: '添加优惠券' }).click();
+    },
+  },
+  {
+    id: 'drawcoupon',
+    open: async (page) => {
+      await walletMember(page);
+      await tab(page, '首页').click();
+      await banner('会员福利 免费领券')(page);
+    },
+  },
+  {
+    id: 'gift-card-one',
+    open: async (page) => {
+      await walletMember(page);
+      await tab(page, '首页').click();
+      await page.getByRole('button', { name: '提货入口' }).click();
+    },
+  },
+  { id: 'gift-card-two', open: giftCardTwo },
+  {
+    id: 'gift-card-three',
+    open: async (page) => {
+      await giftCardTwo(page);
+      await windowOf(page, 'gift-card-two').getByRole('button', { name: '下一步' }).click();
+    },
+  },
+);
+
 const SEVERE = new Set(['critical', 'serious']);
 
 for (const { id, as, open } of WINDOWS) {
