@@ -129,14 +129,17 @@ const demoOrders = (entry: string) => async (page: Page) => {
 const orderDetail = async (page: Page) => {
   await demoOrders('订单')(page);
   const list = windowOf(page, 'order-sub');
-  await list.locator('.fs-pull-list').evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-    el.dispatchEvent(new Event('scroll'));
-  });
-  await list
-    .locator('.fs-order-sub__row', { hasText: '20261205' })
-    .getByRole('button', { name: '查看订单 >' })
-    .click();
+  const row = list.locator('.fs-order-sub__row', { hasText: '20261205' });
+  // Orders other journeys place for the demo member come first: page on until the row is there.
+  await expect(list.locator('.fs-order-sub__row').first()).toBeVisible();
+  await expect(async () => {
+    await list.locator('.fs-pull-list').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    });
+    await expect(row).toHaveCount(1, { timeout: 1000 });
+  }).toPass();
+  await row.getByRole('button', { name: '查看订单 >' }).click();
   await expect(windowOf(page, 'order-info').getByText(/^订单号：/)).toBeVisible();
 };
 
