@@ -8,6 +8,7 @@ import { AreaRow, GiftCardFrame, StepButtons } from './shared/gift-card.tsx';
 import './gift-card-three.css';
 
 const filled = (value: string) => value !== '';
+const HAND_OVER_MS = 8000;
 
 /** Saves the chosen set meal, takes the delivery data and places the exchange order. */
 export default function GiftCardThree({ apprun, win }: ScreenProps) {
@@ -48,8 +49,13 @@ export default function GiftCardThree({ apprun, win }: ScreenProps) {
         indicator.close();
         const handOver = apprun.showWaiting('下单成功，请稍等...');
         clearGiftArea(apprun);
-        // The order list takes the indicator over with its own; without one there is nothing to wait for.
+        // The order list takes the indicator over with its own. Without one (the list cannot open, or was
+        // open already and only comes to the front) nothing would close it: it goes after a while by itself.
         if (apprun.openWindow({ id: 'order' }) === null) handOver.close();
+        else
+          apprun.setTimer(() => {
+            handOver.close();
+          }, HAND_OVER_MS);
       },
       (message) => {
         indicator.close();
