@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { aliases } from './scripts/aliases.ts';
+import { bootPreload } from './scripts/boot-preload.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -13,6 +14,7 @@ const GREEN = '#21a34a';
 export default defineConfig({
   plugins: [
     preact(),
+    bootPreload(),
     VitePWA({
       // The client registers the worker itself, off the first load and never in a native shell.
       injectRegister: false,

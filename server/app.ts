@@ -16,6 +16,7 @@ import { pictureRoutes } from './pictures.ts';
 import { verifySign } from './sign.ts';
 import { securityHeaders, type PolicySources } from './web/security.ts';
 import { staticFiles } from './web/static-files.ts';
+import { firstBanners } from './areas/catalogue.ts';
 
 export interface AppOptions {
   db: Database.Database;
@@ -98,7 +99,12 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   }
   app.route('/', pictureRoutes(db));
   if (dev) app.route('/dev', devRoutes({ db, faults }));
-  if (options.staticDir !== undefined) app.route('/', staticFiles(options.staticDir));
+  if (options.staticDir !== undefined)
+    app.route(
+      '/',
+      // The banners are this shop's: a build that talks to another shop gets a plain shell.
+      staticFiles(options.staticDir, options.policy?.shopOrigin ? undefined : () => firstBanners(db)),
+    );
 
   async function answer(c: Context<AppEnv>, endpoint: Endpoint): Promise<Response> {
     const body = await c.req.text();

@@ -119,6 +119,27 @@ describe('the running server', () => {
     );
   });
 
+  it("writes each warehouse's first home banner into the shell, not for a build of another shop", async () => {
+    const { server } = await start();
+    const shell = await (await fetch(`${server.url}/`)).text();
+    const data = /<script type="application\/json" id="fs-first-banners">(.*?)<\/script>/.exec(shell)?.[1];
+    const banners = JSON.parse(data ?? 'null') as Record<string, string>;
+    expect(Object.keys(banners).sort()).toEqual(['BJ', 'CD', 'GD', 'WH']);
+    expect(banners.BJ).toMatch(/^\/public\/.+\.jpg$/);
+    const home = (await (
+      await post(server.url, [
+        ['method', 'capi.index.index'],
+        ['accesstoken', ''],
+        ['member_id', ''],
+        ['ck', 'BJ'],
+      ])
+    ).json()) as { data: { banner: { imgurl: string }[] } };
+    expect(banners.BJ).toBe(`/${String(home.data.banner[0]?.imgurl)}`);
+
+    const other = await start({ build: { shopBaseUrl: 'https://shop.example.com' } });
+    expect(await (await fetch(`${other.server.url}/`)).text()).not.toContain('fs-first-banners');
+  });
+
   it('lets a native shell on another origin call the endpoints', async () => {
     const { server } = await start();
     const preflight = await fetch(`${server.url}/index.php/capi/capi`, {

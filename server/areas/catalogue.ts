@@ -75,6 +75,17 @@ function homePictures(
   ).all(ck, slot, catId);
 }
 
+/** The picture each warehouse's home page shows first, by warehouse code, as the page addresses it. */
+export function firstBanners(db: Database.Database): Record<string, string> {
+  const rows = prepared<[], { cangku: string; imgurl: string }>(
+    db,
+    `SELECT cangku, imgurl FROM home_pictures h
+      WHERE slot = 'banner' AND cat_id IS NULL
+        AND sort = (SELECT MIN(sort) FROM home_pictures WHERE cangku = h.cangku AND slot = 'banner' AND cat_id IS NULL)`,
+  ).all();
+  return Object.fromEntries(rows.map((row) => [row.cangku, `/${row.imgurl.replace(/^\/+/, '')}`]));
+}
+
 interface HotRow {
   product_id: number;
   goods_id: number;

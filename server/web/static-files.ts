@@ -1,6 +1,7 @@
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
-import { extname, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
 import { BUILD_INFO_FILE } from './build-info.ts';
 
 /** Vite puts every content-hashed file under assets/; nothing else may be cached for long. */
@@ -11,22 +12,48 @@ const REVALIDATE = 'no-cache';
 
 const cacheControl = (path: string): string => (HASHED.test(path) ? IMMUTABLE : REVALIDATE);
 
+/** Where the shell's own script looks for the first banner of each warehouse. */
+const BANNERS_ID = 'fs-first-banners';
+
+/** The shell with the first banners written in, so the picture can start before the app asks for it. */
+export function shellWithBanners(shell: string, banners: Readonly<Record<string, string>>): string {
+  // Inside a script element nothing may close it; "<" never appears as such in the data.
+  const data = JSON.stringify(banners).replace(/</g, '\\u003c');
+  const block = `<script type="application/json" id="${BANNERS_ID}">${data}</script>`;
+  // Ahead of the shell's own script that reads it.
+  const head = /<head[^>]*>/i.exec(shell);
+  if (head) return shell.replace(head[0], head[0] + block);
+  return shell.replace(/^(<!doctype html>)?/i, (doctype) => doctype + block);
+}
+
 /**
  * Serves the built client with the files the build compressed beforehand (brotli, else gzip); "/" and
- * unknown paths without an extension get the shell, so a reload on any window opens the app.
+ * unknown paths without an extension get the shell, so a reload on any window opens the app. With
+ * `banners`, the shell carries each warehouse's first home banner (the reply's compression is the app's).
  */
-export function staticFiles(dir: string): Hono {
+export function staticFiles(dir: string, banners?: () => Readonly<Record<string, string>>): Hono {
   const root = resolve(dir);
   const files = new Hono();
   const onFound = (_path: string, c: Context): void => {
     c.header('Cache-Control', cacheControl(c.req.path));
   };
+  // Read on every launch: a new build in the folder is served at once.
+  const shellPage = (c: Context) => {
+    const shell = readFileSync(join(root, 'index.html'), 'utf8');
+    c.header('Cache-Control', REVALIDATE);
+    return c.html(banners ? shellWithBanners(shell, banners()) : shell);
+  };
   files.get(`/${BUILD_INFO_FILE}`, (c) => c.notFound());
+  if (banners) {
+    files.get('/', shellPage);
+    files.get('/index.html', shellPage);
+  }
   files.get('*', serveStatic({ root, precompressed: true, onFound }));
   files.get('*', async (c, next) => {
     if (extname(c.req.path) !== '') return next();
-    const shell = serveStatic({ root, path: 'index.html', precompressed: true });
-    const reply = await shell(c, next);
+    if (banners) return shellPage(c);
+    const page = serveStatic({ root, path: 'index.html', precompressed: true });
+    const reply = await page(c, next);
     c.header('Cache-Control', REVALIDATE);
     return reply;
   });

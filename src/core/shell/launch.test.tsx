@@ -9,6 +9,7 @@ import { useSubWindow } from '../ui/sub-window.ts';
 import { useTabBack } from '../ui/tab-back.ts';
 import { mountScreens } from '../mount.ts';
 import { createApprun } from '../create-apprun.ts';
+import { firstContentShown } from './first-content.ts';
 import { createTestHost } from '../test-host.ts';
 import * as launch from './launch.tsx';
 import * as publicError from './public-error.tsx';
@@ -98,8 +99,13 @@ const shownTabs = (host: { windows: { find(id: string): { isVisible(): boolean }
 const badge = () => frame?.querySelector('.fs-tabbar__badge')?.textContent ?? null;
 
 describe('launch', () => {
-  it('creates the five tab windows at launch, the home tab shown and highlighted', async () => {
+  it('creates the home tab at launch and the four others once the home page has shown its content', async () => {
     const { host } = await startShell({ guide: 'true' });
+    expect(shownTabs(host)).toEqual(['home']);
+    expect(host.windows.find('category')).toBeNull();
+    firstContentShown(host);
+    await settle();
+    await settle();
     expect(shownTabs(host)).toEqual(['home']);
     expect(
       ['home', 'category', 'cart', 'cooking', 'person'].map((id) => host.windows.find(id) !== null),

@@ -2,12 +2,15 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '../screen.ts';
 import { TAB_BAR_HEIGHT, TABS } from './tabs.ts';
 import { watchNetwork } from './network-check.ts';
+import { afterFirstContent } from './first-content.ts';
 import './launch.css';
 
 export const GUIDE_KEY = 'guide';
 const GUIDE_DONE = 'true';
 const FIRST_TAB = 'home';
 const CART_NAME = '购物车';
+/** The hidden tabs start by then even when the home page shows nothing. */
+const HIDDEN_TABS_LATEST_MS = 2000;
 
 const badgeText = (count: number): string => (count > 99 ? '99+' : String(count));
 
@@ -21,9 +24,13 @@ export default function Launch({ apprun, win }: ScreenProps) {
   const activeRef = useRef(FIRST_TAB);
   const { host } = apprun;
 
+  const hiddenTabs = useRef<(() => void) | null>(null);
+
   function changeTab(id: string): void {
     const previous = activeRef.current;
     if (id === previous) return;
+    // A tab asked for before the home page has shown its content is created now.
+    hiddenTabs.current?.();
     const target = host.windows.find(id);
     if (!target || target.parent !== win) return;
     target.show('none');
@@ -32,16 +39,23 @@ export default function Launch({ apprun, win }: ScreenProps) {
     setActive(id);
   }
 
-  // Before the first paint, so the home tab starts its first request as early as it can.
+  // Before the first paint, so the home tab starts its first request as early as it can; the other tabs
+  // once the home page has shown its content, or when the shopper or a notice asks for one, or at the
+  // latest after a while (a home page that cannot load).
   useLayoutEffect(() => {
-    for (const tab of TABS) {
-      const tabWin = host.windows.create({
-        id: tab.id,
-        parent: win,
-        placement: { top: 0, bottom: TAB_BAR_HEIGHT },
-      });
-      if (tab.id === FIRST_TAB) tabWin.show('none');
-    }
+    const createTab = (id: string) =>
+      host.windows.create({ id, parent: win, placement: { top: 0, bottom: TAB_BAR_HEIGHT } });
+    createTab(FIRST_TAB).show('none');
+    const createHidden = () => {
+      if (hiddenTabs.current === null) return;
+      hiddenTabs.current = null;
+      for (const tab of TABS) if (tab.id !== FIRST_TAB) createTab(tab.id);
+    };
+    hiddenTabs.current = createHidden;
+    afterFirstContent(host, () => {
+      win.post(createHidden);
+    });
+    apprun.setTimer(createHidden, HIDDEN_TABS_LATEST_MS);
     apprun.receiveNotice('changeToolBar', ({ tool_bar_name }) => {
       changeTab(tool_bar_name);
     });

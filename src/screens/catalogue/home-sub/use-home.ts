@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useLoad } from '@core/ui/use-load.ts';
+import { firstContentShown } from '@core/shell/first-content.ts';
 import type { Apprun } from '@core/apprun.ts';
 import type { AreaRecord } from '@core/notices.ts';
 import { StoreKey } from '@core/store-keys.ts';
@@ -64,6 +65,7 @@ export function useHomePage(apprun: Apprun): HomePage {
         const next = readHomeInfo(data);
         void preloadPicture(next.banner[0]?.imgurl, BANNER_PATIENCE_MS).then(() => {
           setSettled(true);
+          firstContentShown(apprun.host);
         });
         setInfo(next);
       },

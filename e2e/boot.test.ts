@@ -1,0 +1,56 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openShop, windowOf } from './support.ts';
+
+/** The address the home page's first banner picture is shown from. */
+const firstBanner = async (page: Page): Promise<string> => {
+  const picture = windowOf(page, 'home-sub').locator('.fs-home__banner-picture img').first();
+  await expect(picture).toHaveAttribute('src', /\/public\//);
+  return new URL((await picture.getAttribute('src')) ?? '', page.url()).pathname;
+};
+
+const preloaded = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map(
+      (link) => new URL(link.href).pathname,
+    ),
+  );
+
+test.describe('the launch', () => {
+  test("starts the shopper's first banner with the page, and fetches it once", async ({ page }) => {
+    await openShop(page);
+    const banner = await firstBanner(page);
+    expect(await preloaded(page)).toEqual([banner]);
+    const fetched = await page.evaluate(
+      (path) =>
+        performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname === path)
+          .length,
+      banner,
+    );
+    expect(fetched).toBe(1);
+  });
+
+  test("a returning shopper of another area gets that area's banner first", async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('fs:ck', 'CD');
+      localStorage.setItem('fs:region_id', '2590');
+      localStorage.setItem('fs:local_name', '成都市');
+      localStorage.setItem('fs:sheng', '四川');
+    });
+    await openShop(page, '/?city=成都市');
+    await expect(windowOf(page, 'home-sub').locator('.fs-home__area-name')).toHaveText('成都市');
+    expect(await preloaded(page)).toEqual([await firstBanner(page)]);
+  });
+
+  test('announces the modules the splash waits for, so they load beside the entry script', async ({
+    page,
+  }) => {
+    const shell = await (await page.request.get('/')).text();
+    const announced = [...shell.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+    expect(announced).toHaveLength(2);
+    await openShop(page);
+    const fetched = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+    );
+    for (const path of announced) expect(fetched.filter((name) => name === path)).toHaveLength(1);
+  });
+});
