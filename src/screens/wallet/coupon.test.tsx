@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WALLET_MEMBERS } from '@server/seed/members.ts';
-import { startShop, type TestShop } from '@test/harness.ts';
+import { startShop, succ, type TestShop } from '@test/harness.ts';
 import { fill } from '@test/wallet-kit.ts';
 
 // Each test seeds a shop and renders real windows: a loaded machine needs more than the default.
@@ -141,6 +141,16 @@ describe('adding a coupon by code', () => {
     await add(code);
     expect(shop.toasts.at(-1)).toBe(toast);
     if (code === '') expect(shop.methods()).not.toContain('capi.member.add_coupons');
+    expect(shop.methods().filter((m) => m === 'capi.member.get_member_coupon')).toHaveLength(loads);
+  });
+
+  it('shows any other answer of the server as it stands, and reloads nothing', async () => {
+    await openCoupons();
+    await shop.show('coupon-add');
+    shop.script('capi.member.add_coupons', succ('该优惠券暂不可领取'));
+    const loads = shop.methods().filter((m) => m === 'capi.member.get_member_coupon').length;
+    await add('FRESH2027');
+    expect(shop.toasts.at(-1)).toBe('该优惠券暂不可领取');
     expect(shop.methods().filter((m) => m === 'capi.member.get_member_coupon')).toHaveLength(loads);
   });
 
