@@ -136,6 +136,7 @@ export function createKitWorld(options: WorldOptions): KitWorld {
       closeWaiting: quiet,
       confirm: () => Promise.resolve(-1),
       pick: () => Promise.resolve(null),
+      holdLayer: () => quiet,
     },
     http: createWebHttp(recordingFetch(exchanges)),
     md5,

@@ -105,6 +105,9 @@ function createTestPrompts(events: EventLog): Prompts {
     closeWaiting: () => events.push('waiting closed'),
     confirm: () => Promise.reject(new Error('services ask no questions')),
     pick: () => Promise.reject(new Error('services offer no pickers')),
+    holdLayer: () => {
+      throw new Error('services draw no layers');
+    },
   };
 }
 

@@ -145,6 +145,7 @@ export function createTestPrompts(): Prompts & {
     closeWaiting: () => undefined,
     confirm: () => Promise.resolve(-1),
     pick: () => Promise.resolve(null),
+    holdLayer: () => () => undefined,
   };
 }
 

@@ -15,11 +15,14 @@ const TABBABLE = [
 ].join(',');
 
 const HEADING = 'h1, h2, [role="heading"]';
+const HTML = 'http://www.w3.org/1999/xhtml';
 
 interface FrameFocus {
   windows: readonly HTMLElement[];
   front: HTMLElement | null;
   readonly modals: HTMLElement[];
+  /** What was made inert beside a modal layer drawn inside a window. */
+  beside: HTMLElement[];
 }
 
 const frames = new WeakMap<HTMLElement, FrameFocus>();
@@ -73,8 +76,20 @@ export function focusedIn(frame: HTMLElement): HTMLElement | null {
 
 function apply(state: FrameFocus): void {
   const modal = state.modals.at(-1) ?? null;
-  for (const layer of state.windows) layer.toggleAttribute('inert', modal !== null || layer !== state.front);
-  for (const other of state.modals) other.toggleAttribute('inert', other !== modal);
+  const active = modal ?? state.front;
+  const holds = (element: HTMLElement): boolean => active !== null && element.contains(active);
+  for (const layer of state.windows) layer.toggleAttribute('inert', !holds(layer));
+  for (const other of state.modals) other.toggleAttribute('inert', !holds(other));
+  for (const element of state.beside.splice(0)) element.removeAttribute('inert');
+  // A modal layer inside a window: everything of that window beside the layer's own branch is inert.
+  const window = modal ? state.windows.find((layer) => layer !== modal && layer.contains(modal)) : undefined;
+  for (let at = modal; window && at && at !== window; at = at.parentElement) {
+    for (const sibling of at.parentElement?.children ?? []) {
+      if (sibling === at || sibling.hasAttribute('inert') || sibling.namespaceURI !== HTML) continue;
+      sibling.setAttribute('inert', '');
+      state.beside.push(sibling as HTMLElement);
+    }
+  }
 }
 
 function cycleTab(frame: HTMLElement, state: FrameFocus, event: KeyboardEvent): void {
@@ -102,7 +117,7 @@ function cycleTab(frame: HTMLElement, state: FrameFocus, event: KeyboardEvent): 
 function stateOf(frame: HTMLElement): FrameFocus {
   let state = frames.get(frame);
   if (state) return state;
-  const created: FrameFocus = { windows: [], front: null, modals: [] };
+  const created: FrameFocus = { windows: [], front: null, modals: [], beside: [] };
   const doc = frame.ownerDocument;
   doc.addEventListener('keydown', (event) => {
     if (event.key !== 'Tab' || event.defaultPrevented || !frame.isConnected) return;

@@ -183,3 +183,40 @@ describe('picker', () => {
     expect(frame.querySelector('.fs-picker')).toBeNull();
   });
 });
+
+describe('a layer of a screen held modal', () => {
+  it('keeps focus in it with the rest of its window inert, takes back, and gives focus back on release', async () => {
+    const windows = createWindowHost(frame);
+    windows.setMounter(
+      (win) => {
+        win.body.innerHTML =
+          '<main><button>点击充值</button></main><div class="layer"><button>取消</button><button>确定</button></div>';
+        return Promise.resolve();
+      },
+      () => true,
+    );
+    windows.launch();
+    const recharge = windows.open({ id: 'recharge' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const pay = recharge.body.querySelector('main button') as HTMLElement;
+    const layer = recharge.body.querySelector('.layer') as HTMLElement;
+    pay.focus();
+    const backs: string[] = [];
+    const release = prompts.holdLayer(
+      layer,
+      () => backs.push('cancel'),
+      layer.querySelector('button + button'),
+    );
+    expect(document.activeElement?.textContent).toBe('确定');
+    expect([recharge.body.querySelector('main')?.hasAttribute('inert'), layer.hasAttribute('inert')]).toEqual(
+      [true, false],
+    );
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([backs, recharge.closed]).toEqual([['cancel'], false]);
+
+    release();
+    expect(recharge.body.querySelector('main')?.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(pay);
+  });
+});

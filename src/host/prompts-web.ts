@@ -211,5 +211,14 @@ export function createPrompts(frame: HTMLElement): Prompts {
     });
   }
 
-  return { toast, showWaiting, closeWaiting, confirm, pick };
+  function holdLayer(layer: HTMLElement, onBack: () => void, initial?: HTMLElement | null): () => void {
+    const releaseBack = guardBack(frame, onBack);
+    const releaseFocus = holdModal(frame, layer, initial);
+    return () => {
+      releaseBack();
+      releaseFocus();
+    };
+  }
+
+  return { toast, showWaiting, closeWaiting, confirm, pick, holdLayer };
 }

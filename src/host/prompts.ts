@@ -24,4 +24,10 @@ export interface Prompts {
   confirm(options: ConfirmOptions): Promise<number>;
   /** One-column picker; resolves with the chosen entry, or null when cancelled. */
   pick<T>(entries: readonly PickerEntry<T>[], selected?: number): Promise<PickerEntry<T> | null>;
+  /**
+   * A layer a screen draws over its own content acts as a modal prompt until released: focus moves into it
+   * (to `initial`, else its first stop) and stays there, everything else is inert, the system back runs
+   * `onBack`; released, focus goes back where it was.
+   */
+  holdLayer(element: HTMLElement, onBack: () => void, initial?: HTMLElement | null): () => void;
 }

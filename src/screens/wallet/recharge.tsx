@@ -88,6 +88,7 @@ export default function Recharge({ apprun, win }: ScreenProps) {
         </main>
       </div>
       <PromotionPopup
+        apprun={apprun}
         popup={topUp.popup}
         onMark={topUp.markRule}
         onCancel={topUp.cancelPopup}

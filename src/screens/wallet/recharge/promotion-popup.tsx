@@ -1,23 +1,27 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
+import type { Apprun } from '@core/apprun.ts';
+import { useModalLayer } from '@core/ui/modal-layer.ts';
 import type { PopupState } from './use-online-topup.ts';
 
 /** "充值提示:": the rules offered for the amount, one marked; "确定" pays with it. */
 export function PromotionPopup({
+  apprun,
   popup,
   onMark,
   onCancel,
   onConfirm,
 }: {
+  apprun: Apprun;
   popup: PopupState | null;
   onMark: (ruleId: string) => void;
   onCancel: () => void;
   onConfirm: () => void;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const open = popup !== null;
-  useEffect(() => {
-    if (open) box.current?.querySelector<HTMLElement>('[aria-checked="true"]')?.focus();
-  }, [open]);
+  // Back and Escape cancel; focus starts on the marked rule.
+  useModalLayer(apprun, box, popup !== null, onCancel, (layer) =>
+    layer.querySelector<HTMLElement>('[aria-checked="true"]'),
+  );
   if (popup === null) return null;
   return (
     <div class="fs-recharge__popup-layer">
@@ -27,9 +31,6 @@ export function PromotionPopup({
         role="dialog"
         aria-modal="true"
         aria-labelledby="fs-recharge-popup-title"
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') onCancel();
-        }}
       >
         <h2 class="fs-recharge__popup-title" id="fs-recharge-popup-title">
           充值提示:
