@@ -14,7 +14,7 @@ import { FailKeepingWrites } from './lib/fail.ts';
 import { Fail, type Fields, type Member, type MethodContext, type MethodTable } from './method.ts';
 import { pictureRoutes } from './pictures.ts';
 import { verifySign } from './sign.ts';
-import { securityHeaders, type PolicySources } from './web/security.ts';
+import { securityHeaders } from './web/security.ts';
 import { staticFiles } from './web/static-files.ts';
 import { firstBanners } from './areas/catalogue.ts';
 
@@ -26,8 +26,8 @@ export interface AppOptions {
   dev: boolean;
   /** The built client, served at "/". */
   staticDir?: string;
-  /** What the security policy must allow for the built client. */
-  policy?: PolicySources;
+  /** The shop server the built client talks to, when not this one: its policy allows it. */
+  shopOrigin?: string;
   /** Seconds since 1970; tests move the clock. */
   now?: () => number;
   log?: (line: string) => void;
@@ -83,7 +83,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
   app.use(compress());
-  app.use(securityHeaders(options.policy));
+  app.use(securityHeaders(options.shopOrigin));
   // The API carries no cookies and every request is signed, so any origin (a native shell) may call it.
   app.use('/index.php/*', cors({ origin: '*', allowMethods: ['POST'] }));
   app.use(
@@ -103,7 +103,11 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     app.route(
       '/',
       // The banners are this shop's: a build that talks to another shop gets a plain shell.
-      staticFiles(options.staticDir, options.policy?.shopOrigin ? undefined : () => firstBanners(db)),
+      staticFiles(
+        options.staticDir,
+        options.shopOrigin,
+        options.shopOrigin ? undefined : () => firstBanners(db),
+      ),
     );
 
   async function answer(c: Context<AppEnv>, endpoint: Endpoint): Promise<Response> {

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { Agent, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +23,7 @@ afterEach(async () => {
 });
 
 const SPLASH_STYLE = '#fs-splash{background:#21a34a}';
+const sha256 = (text: string) => `sha256-${createHash('sha256').update(text).digest('base64')}`;
 // Large enough to be worth compressing.
 const SCRIPT = `console.log(${JSON.stringify('鲜'.repeat(2000))});`;
 
@@ -57,7 +58,7 @@ async function start(options: { dev?: boolean; dbFile?: string; build?: Partial<
     dev: options.dev ?? true,
   });
   running.push(server);
-  return { server, dbFile: options.dbFile ?? dbFile };
+  return { server, dbFile: options.dbFile ?? dbFile, staticDir };
 }
 
 function signedBody(fields: [string, string][]): string {
@@ -212,9 +213,7 @@ describe('the served client', () => {
     const policy = headers.get('content-security-policy') ?? '';
     const directive = (name: string) => policy.split(/;\s*/).find((d) => d.startsWith(`${name} `));
     expect(directive('script-src')).toBe("script-src 'self'");
-    expect(directive('style-src')).toBe(
-      `style-src 'self' 'sha256-${createHash('sha256').update(SPLASH_STYLE).digest('base64')}'`,
-    );
+    expect(directive('style-src')).toBe(`style-src 'self' '${sha256(SPLASH_STYLE)}'`);
     expect(directive('connect-src')).toBe("connect-src 'self' https://shop.example.com");
     expect(directive('frame-ancestors')).toBe("frame-ancestors 'none'");
     expect(directive('base-uri')).toBe("base-uri 'none'");
@@ -223,6 +222,24 @@ describe('the served client', () => {
     expect(headers.get('x-content-type-options')).toBe('nosniff');
     expect(headers.get('x-frame-options')).toBe('DENY');
     expect(headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  });
+
+  it("gives every page a policy with its own inline code's hashes, and a rebuilt page its new ones", async () => {
+    const { server, staticDir } = await start();
+    const styleSrc = async (path: string) =>
+      ((await fetch(`${server.url}${path}`)).headers.get('content-security-policy') ?? '')
+        .split(/;\s*/)
+        .find((d) => d.startsWith('style-src '));
+    const allowing = (css: string) => `style-src 'self' '${sha256(css)}'`;
+    writeFileSync(join(staticDir, 'banner.html'), '<style>img{width:100%}</style><img src="/b.jpg">');
+    expect(await styleSrc('/banner.html')).toBe(allowing('img{width:100%}'));
+    expect(await styleSrc('/goods')).toBe(allowing(SPLASH_STYLE));
+    // A later mtime, as a rebuild under a running server leaves it.
+    const later = new Date(Date.now() + 5000);
+    writeFileSync(join(staticDir, 'index.html'), '<style>body{margin:0}</style>');
+    utimesSync(join(staticDir, 'index.html'), later, later);
+    expect(await styleSrc('/')).toBe(allowing('body{margin:0}'));
+    expect(await styleSrc('/assets/main-abc123.js')).toBe("style-src 'self'");
   });
 
   it('lets the shell frame the tracking page, and only the shell', async () => {

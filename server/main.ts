@@ -6,7 +6,6 @@ import { isStale, openDb } from './db/open.ts';
 import { isEmpty, seedDb } from './seed/index.ts';
 import { ensureGoodsSearch } from './lib/goods-search.ts';
 import { buildProblems, readBuildInfo } from './web/build-info.ts';
-import { inlineHashes, type PolicySources } from './web/security.ts';
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -26,19 +25,19 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Refuses a build that could not work with this server; returns what its security policy must allow. */
-function checkedBuild(dir: string, token: string, dev: boolean): PolicySources {
+/** Refuses a build that could not work with this server; returns the shop server the build talks to. */
+function checkedBuild(dir: string, token: string, dev: boolean): string {
   const info = readBuildInfo(dir);
   const problems = buildProblems(info, token, dev);
   if (problems.length > 0) throw new Error(`cannot serve the client in ${dir}:\n- ${problems.join('\n- ')}`);
-  return { shopOrigin: info.shopBaseUrl, ...inlineHashes(dir) };
+  return info.shopBaseUrl;
 }
 
 /** Opens (and on first use seeds) the database and serves the shop until closed. */
 export function startServer(options: ServerOptions): Promise<RunningServer> {
   if (!/^[0-9a-f]{64}$/.test(options.token))
     throw new Error('the server token must be 64 lower-case hex digits');
-  const policy =
+  const shopOrigin =
     options.staticDir === undefined ? undefined : checkedBuild(options.staticDir, options.token, options.dev);
   const db = openDb(options.dbFile);
   if (isEmpty(db)) seedDb(db);
@@ -50,7 +49,7 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
     token: options.token,
     dev: options.dev,
     ...(options.staticDir === undefined ? {} : { staticDir: options.staticDir }),
-    ...(policy === undefined ? {} : { policy }),
+    ...(shopOrigin === undefined ? {} : { shopOrigin }),
   });
   const hostname = options.host ?? '127.0.0.1';
   return new Promise((resolve, reject) => {

@@ -1,13 +1,11 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { MiddlewareHandler } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
 
 export interface PolicySources {
   /** Origin of the shop server when the build talks to another one than the page's own. */
   readonly shopOrigin?: string | undefined;
-  /** 'sha256-…' sources of the shell's inline scripts and styles. */
+  /** 'sha256-…' sources of the document's inline scripts and styles. */
   readonly scriptHashes?: readonly string[];
   readonly styleHashes?: readonly string[];
 }
@@ -17,10 +15,8 @@ const hash = (text: string): string => `'sha256-${createHash('sha256').update(te
 const INLINE = (tag: 'script' | 'style'): RegExp =>
   new RegExp(`<${tag}\\b(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'gi');
 
-/** Hashes of the inline scripts and styles of the built shell, so the policy allows exactly them. */
-export function inlineHashes(dir: string): { scriptHashes: string[]; styleHashes: string[] } {
-  const file = join(dir, 'index.html');
-  const html = existsSync(file) ? readFileSync(file, 'utf8') : '';
+/** Hashes of a page's inline scripts and styles, so its policy allows exactly them. */
+export function inlineHashes(html: string): { scriptHashes: string[]; styleHashes: string[] } {
   const of = (tag: 'script' | 'style') =>
     [...html.matchAll(INLINE(tag))]
       .map((m) => m[1] ?? '')
@@ -39,29 +35,45 @@ const originOf = (url: string | undefined): string[] => {
 };
 
 /**
- * The headers of every reply. The policy lets the shell run its own scripts only, talk to its shop,
- * show pictures from it, and frame outside pages (the parcel tracking, links in product texts) while
- * nothing frames the shell. A reply that sets its own policy (a development page) keeps it.
+ * The policy lets a page run its own scripts only, talk to its shop, show pictures from it, and frame
+ * outside pages (the parcel tracking, links in product texts) while nothing frames the page itself.
  */
-export function securityHeaders(sources: PolicySources = {}): MiddlewareHandler {
+function directives(sources: PolicySources): Record<string, string[]> {
   const shop = originOf(sources.shopOrigin);
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", ...(sources.scriptHashes ?? [])],
+    styleSrc: ["'self'", ...(sources.styleHashes ?? [])],
+    imgSrc: ["'self'", 'data:', 'blob:', ...shop],
+    connectSrc: ["'self'", ...shop],
+    fontSrc: ["'self'", 'data:'],
+    frameSrc: ["'self'", 'https:', ...shop],
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'none'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
+const kebab = (name: string): string => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+
+/** The Content-Security-Policy header of one page, with the hashes of its own inline code. */
+export function documentPolicy(sources: PolicySources): string {
+  return Object.entries(directives(sources))
+    .map(([name, values]) => `${kebab(name)} ${values.join(' ')}`)
+    .join('; ');
+}
+
+/**
+ * The headers of every reply. A reply that sets its own policy (a page with inline code, a development
+ * page) keeps it.
+ */
+export function securityHeaders(shopOrigin?: string): MiddlewareHandler {
   return secureHeaders({
     overwrite: false,
-    contentSecurityPolicy: {
-      defaultSrc: ["'self'"],
-      scriptSrc: ["'self'", ...(sources.scriptHashes ?? [])],
-      styleSrc: ["'self'", ...(sources.styleHashes ?? [])],
-      imgSrc: ["'self'", 'data:', 'blob:', ...shop],
-      connectSrc: ["'self'", ...shop],
-      fontSrc: ["'self'", 'data:'],
-      frameSrc: ["'self'", 'https:', ...shop],
-      workerSrc: ["'self'"],
-      manifestSrc: ["'self'"],
-      objectSrc: ["'none'"],
-      baseUri: ["'none'"],
-      formAction: ["'self'"],
-      frameAncestors: ["'none'"],
-    },
+    contentSecurityPolicy: directives({ shopOrigin }),
     xFrameOptions: 'DENY',
     // Pictures and replies are read by the native shells, whose pages have an origin of their own.
     crossOriginResourcePolicy: 'cross-origin',

@@ -1,16 +1,31 @@
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { BUILD_INFO_FILE } from './build-info.ts';
+import { documentPolicy, inlineHashes } from './security.ts';
 
 /** Vite puts every content-hashed file under assets/; nothing else may be cached for long. */
 const HASHED = /^\/assets\//;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 // The shell, the service worker and the manifest are checked on every launch, so a new build shows at once.
 const REVALIDATE = 'no-cache';
+const COMPRESSED = /\.(br|gz|zst)$/;
 
 const cacheControl = (path: string): string => (HASHED.test(path) ? IMMUTABLE : REVALIDATE);
+
+/** Each page's policy allows its own inline code; worked out again only when the file changes. */
+function pagePolicies(shopOrigin: string | undefined): (file: string) => string {
+  const known = new Map<string, { mtimeMs: number; policy: string }>();
+  return (file) => {
+    const { mtimeMs } = statSync(file);
+    const cached = known.get(file);
+    if (cached?.mtimeMs === mtimeMs) return cached.policy;
+    const policy = documentPolicy({ shopOrigin, ...inlineHashes(readFileSync(file, 'utf8')) });
+    known.set(file, { mtimeMs, policy });
+    return policy;
+  };
+}
 
 /** Where the shell's own script looks for the first banner of each warehouse. */
 const BANNERS_ID = 'fs-first-banners';
@@ -30,17 +45,28 @@ export function shellWithBanners(shell: string, banners: Readonly<Record<string,
  * Serves the built client with the files the build compressed beforehand (brotli, else gzip); "/" and
  * unknown paths without an extension get the shell, so a reload on any window opens the app. With
  * `banners`, the shell carries each warehouse's first home banner (the reply's compression is the app's).
+ * `shopOrigin` is the shop server the build talks to, when not this one.
  */
-export function staticFiles(dir: string, banners?: () => Readonly<Record<string, string>>): Hono {
+export function staticFiles(
+  dir: string,
+  shopOrigin?: string,
+  banners?: () => Readonly<Record<string, string>>,
+): Hono {
   const root = resolve(dir);
+  const shellFile = join(root, 'index.html');
+  const policyOf = pagePolicies(shopOrigin);
   const files = new Hono();
-  const onFound = (_path: string, c: Context): void => {
+  const onFound = (path: string, c: Context): void => {
     c.header('Cache-Control', cacheControl(c.req.path));
+    const page = path.replace(COMPRESSED, '');
+    if (extname(page) === '.html') c.header('Content-Security-Policy', policyOf(page));
   };
-  // Read on every launch: a new build in the folder is served at once.
+  // Read on every launch: a new build in the folder is served at once. The banners' data block runs
+  // no code, so the file's own policy holds for the page.
   const shellPage = (c: Context) => {
-    const shell = readFileSync(join(root, 'index.html'), 'utf8');
+    const shell = readFileSync(shellFile, 'utf8');
     c.header('Cache-Control', REVALIDATE);
+    c.header('Content-Security-Policy', policyOf(shellFile));
     return c.html(banners ? shellWithBanners(shell, banners()) : shell);
   };
   files.get(`/${BUILD_INFO_FILE}`, (c) => c.notFound());
@@ -52,10 +78,7 @@ export function staticFiles(dir: string, banners?: () => Readonly<Record<string,
   files.get('*', async (c, next) => {
     if (extname(c.req.path) !== '') return next();
     if (banners) return shellPage(c);
-    const page = serveStatic({ root, path: 'index.html', precompressed: true });
-    const reply = await page(c, next);
-    c.header('Cache-Control', REVALIDATE);
-    return reply;
+    return serveStatic({ root, path: 'index.html', precompressed: true, onFound })(c, next);
   });
   return files;
 }
