@@ -121,6 +121,14 @@ test.describe('network check', () => {
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText('网络出错，请检查网络配置')).toBeVisible();
     await expect(dialog.getByRole('button')).toHaveText(['退出', '设置']);
+    // The keyboard's focus ring is drawn whole, inside the box's rounded corners.
+    await page.keyboard.press('Tab');
+    for (const name of ['退出', '设置']) {
+      const button = dialog.getByRole('button', { name });
+      if (!(await button.evaluate((el) => el === document.activeElement))) await page.keyboard.press('Tab');
+      await expect(button).toBeFocused();
+      expect(await button.evaluate(ringInsideBox)).toBe(true);
+    }
     await dialog.getByRole('button', { name: '退出' }).click();
     await expect(dialog).toHaveCount(0);
     // The app keeps running: the shell is still there under whatever the lost requests raised.
@@ -128,3 +136,26 @@ test.describe('network check', () => {
     await expect(windowOf(page, 'home')).toBeVisible();
   });
 });
+
+/** Whether a focused control's outline lies inside its dialog box, rounding its corners as the box does. */
+function ringInsideBox(el: HTMLElement): boolean {
+  const box = el.closest('.fs-dialog__box');
+  if (!box) return false;
+  const style = getComputedStyle(el);
+  const reach = parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth);
+  const ring = el.getBoundingClientRect();
+  const outer = box.getBoundingClientRect();
+  const inside =
+    ring.left - reach >= outer.left &&
+    ring.right + reach <= outer.right &&
+    ring.top - reach >= outer.top &&
+    ring.bottom + reach <= outer.bottom;
+  const boxRadius = parseFloat(getComputedStyle(box).borderBottomLeftRadius);
+  // A ring inset from the box stays inside its corner when it is drawn round the same radius.
+  const corner = (touches: boolean, radius: string) => !touches || parseFloat(radius) >= boxRadius;
+  return (
+    inside &&
+    corner(Math.abs(ring.left - outer.left) < 1, style.borderBottomLeftRadius) &&
+    corner(Math.abs(ring.right - outer.right) < 1, style.borderBottomRightRadius)
+  );
+}
