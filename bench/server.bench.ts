@@ -16,7 +16,7 @@ import { openDb } from '../server/db/open.ts';
 import { startServer } from '../server/main.ts';
 import { seedDb } from '../server/seed/index.ts';
 import { addExtraGoods } from '../server/seed/extra-goods.ts';
-import { clientSign } from '../server/testing.ts';
+import { signatureOf } from '../server/testing.ts';
 
 const REQUESTS = 4000;
 const CONCURRENCY = 16;
@@ -89,7 +89,7 @@ const EXTRA_GOODS = [0, 1000, 10_000] as const;
 /** A signed request body as the client posts it. */
 function signed(token: string, fields: [string, string][]): string {
   const pairs: [string, string][] = [...fields, ['version', '1.0.0'], ['direct', 'true']];
-  return new URLSearchParams([...pairs, ['sign', clientSign(pairs, token)]]).toString();
+  return new URLSearchParams([...pairs, ['sign', signatureOf(pairs, token)]]).toString();
 }
 
 async function startServers(token: string, extra: number): Promise<{ urls: Urls; stop: () => void }> {

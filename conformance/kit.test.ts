@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signatureOf } from '../test/peer.ts';
+import { signatureOf } from '@test/peer.ts';
 import { createApp } from '../server/app.ts';
 import { openDb } from '../server/db/open.ts';
 import { startServer, type RunningServer } from '../server/main.ts';

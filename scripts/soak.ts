@@ -13,7 +13,7 @@ import { openDb } from '../server/db/open.ts';
 import { areaText, countyOf } from '../server/lib/area-text.ts';
 import { hashDigest } from '../server/lib/password.ts';
 import { seedDb } from '../server/seed/index.ts';
-import { clientSign } from '../server/testing.ts';
+import { signatureOf } from '../server/testing.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -326,7 +326,7 @@ function client(token: string, tally: Tally) {
       ['version', '1.0.0'],
       ['direct', 'true'],
     ];
-    pairs.push(['sign', clientSign(pairs, token)]);
+    pairs.push(['sign', signatureOf(pairs, token)]);
     tally.requests += 1;
     try {
       const response = await fetch(

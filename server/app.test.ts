@@ -3,7 +3,7 @@ import { createApp } from './app.ts';
 import { createFields, parseForm } from './fields.ts';
 import { FailKeepingWrites } from './lib/fail.ts';
 import { Fail, type MethodTable } from './method.ts';
-import { clientSign, testApp } from './testing.ts';
+import { signatureOf, testApp } from './testing.ts';
 
 const hotWords = { method: 'capi.product.default_search' };
 
@@ -47,8 +47,8 @@ describe('signed endpoints', () => {
       ['version', '1.0.0'],
       ['direct', 'true'],
     ];
-    expect((await shop.call(pairs, { sign: clientSign(pairs, 'a'.repeat(64)) })).data).toBe('签名错误');
-    const signed = clientSign(pairs, shop.token);
+    expect((await shop.call(pairs, { sign: signatureOf(pairs, 'a'.repeat(64)) })).data).toBe('签名错误');
+    const signed = signatureOf(pairs, shop.token);
     const changed: [string, string][] = [...pairs.slice(0, 2), ['direct', 'false']];
     expect((await shop.call(changed, { sign: signed })).data).toBe('签名错误');
     // The signature is accepted in any letter case the client may produce.
@@ -140,7 +140,7 @@ describe('handler outcomes', () => {
       ['method', 'capi.test.crash'],
       ['password', 'sSECRETDIGEST'],
     ];
-    const body = new URLSearchParams([...pairs, ['sign', clientSign(pairs, shop.token)]]).toString();
+    const body = new URLSearchParams([...pairs, ['sign', signatureOf(pairs, shop.token)]]).toString();
     const reply: unknown = await (await app.request('/index.php/capi/capi', { method: 'POST', body })).json();
     expect(reply).toEqual({ rsp: 'fail', data: '服务器繁忙，请稍后再试', message: '' });
     expect(count(shop)).toBe(0);
@@ -200,7 +200,7 @@ describe('form fields', () => {
     ];
     expect((await shop.call(pairs)).rsp).toBe('succ');
     const spoiled = [...pairs, ['x', '3']] as [string, string][];
-    const sign = clientSign([...pairs, ['version', '1.0.0'], ['direct', 'true']], shop.token);
+    const sign = signatureOf([...pairs, ['version', '1.0.0'], ['direct', 'true']], shop.token);
     expect((await shop.call([...spoiled, ['version', '1.0.0'], ['direct', 'true']], { sign })).data).toBe(
       '签名错误',
     );

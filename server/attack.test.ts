@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { methods } from './areas/index.ts';
 import type { Fields, MethodContext, MethodTable } from './method.ts';
 import { DEMO_MEMBER, OTHER_MEMBER } from './seed/members.ts';
-import { clientSign, testApp, type Login, type TestShop } from './testing.ts';
+import { signatureOf, testApp, type Login, type TestShop } from './testing.ts';
 
 const METHODS = Object.keys(methods).sort();
 /** The answer to a handler that threw something other than a refusal. */
@@ -76,14 +76,14 @@ const FORGERIES: readonly Forgery[] = [
     name: 'signed with another token',
     make: (fields) => {
       const pairs = withSigning(fields);
-      return [...pairs, ['sign', clientSign(pairs, 'f'.repeat(64))]];
+      return [...pairs, ['sign', signatureOf(pairs, 'f'.repeat(64))]];
     },
   },
   {
     name: 'a value changed after signing',
     make: (fields, token) => {
       const pairs = withSigning(fields);
-      const sign = clientSign(pairs, token);
+      const sign = signatureOf(pairs, token);
       return [...pairs.map(([n, v]): [string, string] => [n, n === 'member_id' ? '2' : v]), ['sign', sign]];
     },
   },
@@ -91,14 +91,14 @@ const FORGERIES: readonly Forgery[] = [
     name: 'a field added after signing',
     make: (fields, token) => {
       const pairs = withSigning(fields);
-      return [...pairs, ['sign', clientSign(pairs, token)], ['money', '99999']];
+      return [...pairs, ['sign', signatureOf(pairs, token)], ['money', '99999']];
     },
   },
   {
     name: 'a field left out after signing',
     make: (fields, token) => {
       const pairs = withSigning(fields);
-      return [...pairs.filter(([n]) => n !== 'order_id'), ['sign', clientSign(pairs, token)]];
+      return [...pairs.filter(([n]) => n !== 'order_id'), ['sign', signatureOf(pairs, token)]];
     },
   },
   {

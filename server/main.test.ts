@@ -7,7 +7,7 @@ import { brotliCompressSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './main.ts';
-import { clientSign } from './testing.ts';
+import { signatureOf } from './testing.ts';
 import {
   BUILD_INFO_FILE,
   DEV_TRACKING_URL,
@@ -63,7 +63,7 @@ async function start(options: { dev?: boolean; dbFile?: string; build?: Partial<
 
 function signedBody(fields: [string, string][]): string {
   const pairs: [string, string][] = [...fields, ['version', '1.0.0'], ['direct', 'true']];
-  return new URLSearchParams([...pairs, ['sign', clientSign(pairs, token)]]).toString();
+  return new URLSearchParams([...pairs, ['sign', signatureOf(pairs, token)]]).toString();
 }
 
 const post = (url: string, fields: [string, string][]) =>

@@ -1,4 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { signatureOf } from '../test/peer.ts';
 import Database from 'better-sqlite3';
 import type { Hono } from 'hono';
 import type { IncomingMessage } from 'node:http';
@@ -64,13 +65,8 @@ export interface TestShop {
   advance(seconds: number): void;
 }
 
-const upperMd5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex').toUpperCase();
-
 /** The client's signature, written out independently of the server's own code. */
-export function clientSign(pairs: readonly (readonly [string, string])[], token: string): string {
-  const sorted = [...pairs].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return upperMd5(upperMd5(sorted.map(([name, value]) => name + value).join('')) + token);
-}
+export { signatureOf };
 
 /** The bindings of a request that came over a socket from this address. */
 const peerAt = (address: string): AppEnv['Bindings'] => ({
@@ -116,7 +112,7 @@ export function testApp(options: { dev?: boolean; methods?: MethodTable } = {}):
     );
     if (!pairs.some(([name]) => name === 'version')) pairs.push(['version', '1.0.0']);
     if (!pairs.some(([name]) => name === 'direct')) pairs.push(['direct', 'true']);
-    const sign = options.sign === undefined ? clientSign(pairs, token) : options.sign;
+    const sign = options.sign === undefined ? signatureOf(pairs, token) : options.sign;
     if (sign !== null) pairs.push(['sign', sign]);
     const method = pairs.find(([name]) => name === 'method')?.[1] ?? '';
     return Promise.resolve(

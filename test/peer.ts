@@ -12,7 +12,9 @@ export interface Posted {
 
 /** An answer the peer gives: a JSON reply, a raw body, or a cut connection. */
 export type Answer =
-  { readonly json: unknown } | { readonly raw: string; readonly status?: number } | { readonly cut: true };
+  | { readonly json: unknown; readonly delayMs?: number }
+  | { readonly raw: string; readonly status?: number }
+  | { readonly cut: true };
 
 export const succ = (data: unknown): Answer => ({ json: { rsp: 'succ', data, message: '' } });
 export const fail = (data: unknown): Answer => ({ json: { rsp: 'fail', data, message: '' } });
@@ -58,7 +60,10 @@ export async function startPeer(token: string): Promise<Peer> {
       } else if ('cut' in answer) {
         request.socket.destroy();
       } else if ('json' in answer) {
-        response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(answer.json));
+        const send = () =>
+          response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(answer.json));
+        if (answer.delayMs === undefined) send();
+        else setTimeout(send, answer.delayMs);
       } else {
         response.writeHead(answer.status ?? 200, { 'Content-Type': 'text/html' }).end(answer.raw);
       }

@@ -8,7 +8,7 @@ import { createWebHost } from '@host/web.ts';
 import type { Host } from '@host/index.ts';
 import type { Http, HttpResult } from '@host/http.ts';
 import type { Answer } from './peer.ts';
-import type { CredentialStore } from '@host/storage.ts';
+import { createMemoryCredentials } from './fakes.ts';
 import type { OsName } from '@host/device.ts';
 import type { PayKit } from '@host/paykit.ts';
 import type { HostWindow } from '@host/windows.ts';
@@ -135,18 +135,8 @@ export function startShop(options: ShopOptions = {}): TestShop {
   frame.className = 'fs-frame';
   document.body.appendChild(frame);
   const web = createWebHost(frame);
-  const credentials = new Map<string, string>();
-  const memoryCredentials: CredentialStore = {
-    set: (name, value) => {
-      credentials.set(name, value);
-      return Promise.resolve();
-    },
-    get: (name) => Promise.resolve(credentials.get(name) ?? null),
-    remove: (name) => {
-      credentials.delete(name);
-      return Promise.resolve();
-    },
-  };
+  const memoryCredentials = createMemoryCredentials();
+  const credentials = memoryCredentials.values;
   const os = options.os ?? 'ios';
   const host: Host = {
     ...web,

@@ -8,9 +8,13 @@ import { md5 } from '@host/md5.ts';
 import type { Host } from '@host/index.ts';
 import type { OsName } from '@host/device.ts';
 import type { PayBill, PayKit, PayResult } from '@host/paykit.ts';
-import type { CredentialStore, LocalStore } from '@host/storage.ts';
-import type { HostWindow, OpenOptions, WindowHost, WindowOptions } from '@host/windows.ts';
-import type { Prompts } from '@host/prompts.ts';
+import {
+  createMemoryCredentials,
+  createMemoryStore,
+  createTestPrompts,
+  createTestWindowHost,
+  type EventLog,
+} from './fakes.ts';
 import { startPeer, type Answer, type Peer } from './peer.ts';
 
 /** Facilities no service may touch: any use fails the test. */
@@ -20,107 +24,6 @@ function unused(name: string): never {
       throw new Error(`services must not use ${name}.${String(property)}`);
     },
   });
-}
-
-interface TestWindow extends HostWindow {
-  back(): void;
-}
-
-/** Everything a user or a peer would notice, in order: prompts, windows, notices, callbacks. */
-export type EventLog = string[];
-
-function createTestWindow(options: WindowOptions, events: EventLog): TestWindow {
-  const cleanups: (() => void)[] = [];
-  let closed = false;
-  const win: TestWindow = {
-    id: options.id,
-    screen: options.screen ?? options.id,
-    extras: options.extras ?? {},
-    parent: options.parent ?? null,
-    body: {} as HTMLElement,
-    get closed() {
-      return closed;
-    },
-    ready: Promise.resolve(),
-    isVisible: () => !closed,
-    show: () => undefined,
-    hide: () => undefined,
-    close() {
-      if (closed) return;
-      closed = true;
-      for (const cleanup of cleanups.splice(0)) cleanup();
-    },
-    post(task) {
-      setTimeout(() => {
-        if (!closed) task();
-      }, 0);
-    },
-    setBackHandler: () => undefined,
-    setSwipeBack: () => undefined,
-    onClose(cleanup) {
-      cleanups.push(cleanup);
-      return () => cleanups.splice(cleanups.indexOf(cleanup), 1);
-    },
-    back() {
-      events.push(`back ${options.id}`);
-      win.close();
-    },
-  };
-  return win;
-}
-
-function createTestWindows(events: EventLog): WindowHost & { readonly caller: TestWindow } {
-  const open = new Map<string, TestWindow>();
-  const root = createTestWindow({ id: 'root' }, events);
-  const caller = createTestWindow({ id: 'caller' }, events);
-  const make = (options: WindowOptions): TestWindow => {
-    const win = createTestWindow(options, events);
-    open.set(options.id, win);
-    win.onClose(() => open.delete(options.id));
-    return win;
-  };
-  return {
-    caller,
-    open(options: OpenOptions) {
-      if (options.overlay) events.push(`prompt ${String(options.extras?.error_message)}`);
-      else events.push(`open ${options.id} ${options.animation ?? ''}`);
-      return make(options);
-    },
-    create: make,
-    find: (id) => open.get(id) ?? null,
-    launch: () => root,
-    back: () => undefined,
-    setMounter: () => undefined,
-    canOpen: () => true,
-  };
-}
-
-function createTestPrompts(events: EventLog): Prompts {
-  return {
-    toast: (text) => events.push(`toast ${text}`),
-    showWaiting(text) {
-      events.push(`waiting ${text ?? ''}`);
-      return { setTitle: () => undefined, close: () => events.push('waiting closed') };
-    },
-    closeWaiting: () => events.push('waiting closed'),
-    confirm: () => Promise.reject(new Error('services ask no questions')),
-    pick: () => Promise.reject(new Error('services offer no pickers')),
-    holdLayer: () => {
-      throw new Error('services draw no layers');
-    },
-  };
-}
-
-export function createMemoryStore(initial: Readonly<Record<string, string>> = {}): LocalStore & {
-  readonly entries: Map<string, string>;
-} {
-  const entries = new Map(Object.entries(initial));
-  return {
-    entries,
-    getItem: (key) => entries.get(key) ?? null,
-    setItem: (key, value) => entries.set(key, value),
-    removeItem: (key) => entries.delete(key),
-  };
 }
 
 /** A payment kit that records each bill and answers from its script. */
@@ -163,16 +66,12 @@ export interface WorldOptions {
 export function createServiceWorld(options: WorldOptions): ServiceWorld {
   const events: EventLog = [];
   const store = createMemoryStore({ version: '1.0.0', ...options.store });
-  const credentials = new Map(Object.entries(options.credentials ?? {}));
-  const credentialStore: CredentialStore = {
-    set: (name, value) => Promise.resolve(void credentials.set(name, value)),
-    get: (name) => Promise.resolve(credentials.get(name) ?? null),
-    remove: (name) => Promise.resolve(void credentials.delete(name)),
-  };
-  const windows = createTestWindows(events);
+  const credentialStore = createMemoryCredentials(options.credentials);
+  const windows = createTestWindowHost([], events);
+  const caller = windows.create({ id: 'caller' });
   const host: Host = {
     windows,
-    prompts: createTestPrompts(events),
+    prompts: createTestPrompts({ events, askNothing: true }),
     http: options.http ?? createWebHttp(options.fetchFn),
     md5,
     store,
@@ -186,7 +85,7 @@ export function createServiceWorld(options: WorldOptions): ServiceWorld {
     device: unused('device'),
     payKit: options.payKit ?? createScriptedPayKit(),
   };
-  const core = createApprun(windows.caller, host);
+  const core = createApprun(caller, host);
   const apprun: Apprun = {
     ...core,
     sendNotice(targets, channel, data) {
@@ -194,7 +93,7 @@ export function createServiceWorld(options: WorldOptions): ServiceWorld {
       core.sendNotice(targets, channel, data);
     },
   };
-  return { apprun, events, store, credentials };
+  return { apprun, events, store, credentials: credentialStore.values };
 }
 
 /** A fetch that posts the transport's relative addresses to the peer. */

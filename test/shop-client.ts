@@ -2,7 +2,7 @@
 // going through screens.
 import { ENDPOINT_PATHS, endpointOf } from '../server/app.ts';
 import { passwordDigest } from '../server/lib/password.ts';
-import { clientSign } from '../server/testing.ts';
+import { signatureOf } from './peer.ts';
 
 export interface Envelope<T = unknown> {
   rsp: string;
@@ -26,7 +26,7 @@ let registered = 0;
 export function shopClient(baseUrl: string, token: string) {
   async function call<T = unknown>(fields: Fields): Promise<Envelope<T>> {
     const pairs: [string, string][] = [...Object.entries(fields), ['version', '1.0.0'], ['direct', 'true']];
-    pairs.push(['sign', clientSign(pairs, token)]);
+    pairs.push(['sign', signatureOf(pairs, token)]);
     const response = await fetch(`${baseUrl}${ENDPOINT_PATHS[endpointOf(fields.method ?? '')]}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },

@@ -1,9 +1,8 @@
 import type Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openDb } from '../db/open.ts';
 import { createFields } from '../fields.ts';
 import type { MethodContext } from '../method.ts';
-import { seedDb } from '../seed/index.ts';
+import { seededDb } from '../testing.ts';
 import { addExtraGoods } from '../seed/extra-goods.ts';
 import { goodsListQuery } from './catalogue.ts';
 
@@ -65,8 +64,7 @@ function scanSearch(db: Database.Database, words: readonly string[], size: numbe
 describe('catalogue lists at scale', () => {
   let db: Database.Database;
   beforeAll(() => {
-    db = openDb(':memory:');
-    seedDb(db);
+    db = seededDb();
     addExtraGoods(db, EXTRA);
   });
 

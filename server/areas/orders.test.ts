@@ -241,7 +241,7 @@ describe('capi.order.create', () => {
 const PLACE_ORDER = `
 import { openDb } from './server/db/open.ts';
 import { createApp } from './server/app.ts';
-import { clientSign } from './server/testing.ts';
+import { signatureOf } from './server/testing.ts';
 const db = openDb(process.env.SHOP_DB);
 if (process.env.SHOP_CUT) {
   db.function('power_cut', () => process.kill(process.pid, 'SIGKILL'));
@@ -251,7 +251,7 @@ const token = 'a'.repeat(64);
 const pairs = [['method', 'capi.order.create'], ['accesstoken', process.env.SHOP_TOKEN], ['member_id', '1'],
   ['addr_id', '1'], ['shipping_id', '1'], ['payment_pay_app_id', 'deposit'], ['memo', ''], ['source', 'muiios'],
   ['ck', 'BJ'], ['version', '1.0.0'], ['direct', 'true']];
-pairs.push(['sign', clientSign(pairs, token)]);
+pairs.push(['sign', signatureOf(pairs, token)]);
 const reply = await createApp({ db, token, dev: false }).request('/index.php/capi/capi', {
   method: 'POST',
   headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

@@ -1,19 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { openDb } from '@server/db/open.ts';
-import { seedDb } from '@server/seed/index.ts';
+import { seededDb } from '@server/testing.ts';
 import { createApp } from '@server/app.ts';
 import { createWebHttp } from '@host/http-web.ts';
 import { createApprun } from './create-apprun.ts';
 import { settings } from './settings.ts';
-import { createTestHost } from './test-host.ts';
+import { createTestHost } from '@test/fakes.ts';
 import { uriEncode } from './uri.ts';
 import type { Parames } from './apprun.ts';
 
 /** The real transport and web http talking to the development server in process. */
 function shop(token = settings.serverToken) {
-  const db = openDb(':memory:');
-  seedDb(db);
+  const db = seededDb();
   const app = createApp({ db, token, dev: true, log: () => undefined });
   const host = createTestHost(
     createWebHttp((input, init) =>

@@ -1,72 +1,46 @@
 // @vitest-environment node
-import { createHash } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createWebHttp } from '@host/http-web.ts';
 import type { Http } from '@host/http.ts';
 import { createApprun } from './create-apprun.ts';
 import { settings } from './settings.ts';
-import { createTestHost } from './test-host.ts';
+import { createTestHost } from '@test/fakes.ts';
+import { fail, startPeer, succ, tokenRefused, type Answer, type Peer } from '@test/peer.ts';
 import { AJAX_OVER_TIME } from './transport.ts';
 import type { Parames } from './apprun.ts';
 
 const SHORT_TIMEOUT = 300;
-const nodeMd5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
-/** The peer answers by the posted method name and records every raw body with its path. */
-const replies: Record<string, (res: import('node:http').ServerResponse) => void> = {
-  'capi.case.succ': (res) => res.end(JSON.stringify({ rsp: 'succ', data: { status: 'true' } })),
-  'b2c.case.succ': (res) => res.end(JSON.stringify({ rsp: 'succ', data: 'b-endpoint' })),
-  'capi.case.fail': (res) => res.end(JSON.stringify({ rsp: 'fail', data: '暂无此商品数据' })),
-  'capi.case.token': (res) =>
-    res.end(JSON.stringify({ rsp: 'succ', data: 'accesstoken fail', message: '您还没有登录，请登录' })),
-  'capi.case.tokenfail': (res) =>
-    res.end(JSON.stringify({ rsp: 'fail', data: 'accesstoken fail', message: '您还没有登录，请登录' })),
-  'capi.case.other': (res) => res.end(JSON.stringify({ rsp: 'maybe' })),
-  'capi.case.list': (res) => res.end('[1,2]'),
-  'capi.case.nonjson': (res) => res.end('<html>Fatal error</html>'),
-  'capi.case.http500': (res) => {
-    res.statusCode = 500;
-    res.end(JSON.stringify({ rsp: 'succ', data: 'not this' }));
-  },
-  'capi.case.slow': (res) => {
-    setTimeout(() => res.end(JSON.stringify({ rsp: 'succ', data: 'too late' })), SHORT_TIMEOUT + 200);
-  },
-  'capi.case.cut': (res) => {
-    res.socket?.destroy();
-  },
+/** What the peer answers, by the posted method name. */
+const ANSWERS: Readonly<Record<string, Answer>> = {
+  'capi.case.succ': succ({ status: 'true' }),
+  'b2c.case.succ': succ('b-endpoint'),
+  'capi.case.fail': fail('暂无此商品数据'),
+  'capi.case.token': { json: { rsp: 'succ', data: 'accesstoken fail', message: '您还没有登录，请登录' } },
+  'capi.case.tokenfail': tokenRefused,
+  'capi.case.other': { json: { rsp: 'maybe' } },
+  'capi.case.list': { json: [1, 2] },
+  'capi.case.nonjson': { raw: '<html>Fatal error</html>' },
+  'capi.case.http500': { raw: JSON.stringify({ rsp: 'succ', data: 'not this' }), status: 500 },
+  'capi.case.slow': { json: { rsp: 'succ', data: 'too late' }, delayMs: SHORT_TIMEOUT + 200 },
+  'capi.case.cut': { cut: true },
 };
 
-const bodies: { path: string; body: string }[] = [];
-let server: Server;
-let base = '';
+let peer: Peer;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      bodies.push({ path: req.url ?? '', body });
-      const method = new URLSearchParams(body).get('method') ?? '';
-      res.setHeader('Content-Type', 'application/json');
-      (replies[method] ?? replies['capi.case.succ'])?.(res);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  peer = await startPeer(settings.serverToken);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => peer.close());
 
 afterEach(() => {
-  bodies.length = 0;
+  peer.reset();
   vi.restoreAllMocks();
 });
+
+const sentField = (index: number, name: string) =>
+  peer.received[index]?.fields.find(([field]) => field === name)?.[1];
 
 /** The real web http over Node's fetch, aimed at the peer, with the time-out shortened for the slow case. */
 function peerHttp(timeouts: number[]): Http {
@@ -74,7 +48,7 @@ function peerHttp(timeouts: number[]): Http {
   return {
     postForm(url, body, ms) {
       timeouts.push(ms);
-      return real.postForm(base + url, body, ms === AJAX_OVER_TIME ? SHORT_TIMEOUT : ms);
+      return real.postForm(peer.origin + url, body, ms === AJAX_OVER_TIME ? SHORT_TIMEOUT : ms);
     },
   };
 }
@@ -94,6 +68,8 @@ type Outcome = { kind: 'succ' | 'err'; value: unknown };
 
 function request(apprun: ReturnType<typeof setup>['apprun'], parames: Parames) {
   const calls: Outcome[] = [];
+  const answer = ANSWERS[String(parames.method)];
+  if (answer) peer.script(answer);
   const done = new Promise<Outcome>((resolve) => {
     apprun.requestAPI(
       parames,
@@ -129,9 +105,9 @@ describe('requestAPI against a scripted peer', () => {
     expect(calls).toEqual([]);
     expect(await done).toEqual({ kind: 'succ', value: { status: 'true' } });
     expect(timeouts).toEqual([AJAX_OVER_TIME]);
-    const [sent] = bodies;
+    const [sent] = peer.received;
     expect(sent?.path).toBe('/index.php/capi/capi');
-    const fields = [...new URLSearchParams(sent?.body)];
+    const fields = sent?.fields ?? [];
     expect(fields.map(([name]) => name)).toEqual([
       'method',
       'product_id',
@@ -150,12 +126,7 @@ describe('requestAPI against a scripted peer', () => {
       name: '北京 市',
     });
     expect(values).toMatchObject({ version: '1.0.0', direct: 'true' });
-    const signedBase = fields
-      .filter(([name]) => name !== 'sign')
-      .sort(([a], [b]) => (a < b ? -1 : 1))
-      .map(([name, value]) => name + value)
-      .join('');
-    expect(values.sign).toBe(nodeMd5(nodeMd5(signedBase).toUpperCase() + settings.serverToken).toUpperCase());
+    expect(sent?.signed, 'signature verifies').toBe(true);
     expect(prompts()).toEqual([]);
   });
 
@@ -165,7 +136,7 @@ describe('requestAPI against a scripted peer', () => {
       kind: 'succ',
       value: 'b-endpoint',
     });
-    expect(bodies[0]?.path).toBe('/index.php/api');
+    expect(peer.received[0]?.path).toBe('/index.php/api');
   });
 
   it.each<[string, Outcome, string | null]>([
@@ -210,10 +181,10 @@ describe('requestAPI against a scripted peer', () => {
   it('signs "null" for the version until the host has answered, then the stored version', async () => {
     const { apprun, host } = setup(null);
     await request(apprun, { method: 'capi.case.succ' }).done;
-    expect(new URLSearchParams(bodies[0]?.body).get('version')).toBe('null');
+    expect(sentField(0, 'version')).toBe('null');
     expect(host.store.getItem('version')).toBe('1.0.0');
     await request(apprun, { method: 'capi.case.succ' }).done;
-    expect(new URLSearchParams(bodies[1]?.body).get('version')).toBe('1.0.0');
+    expect(sentField(1, 'version')).toBe('1.0.0');
   });
 
   it('drops the callback of a window that closed while its request was under way', async () => {
@@ -221,7 +192,7 @@ describe('requestAPI against a scripted peer', () => {
     const { calls } = request(apprun, { method: 'capi.case.succ' });
     win.close();
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(bodies).toHaveLength(1);
+    expect(peer.received).toHaveLength(1);
     expect(calls).toEqual([]);
   });
 });

@@ -10,11 +10,10 @@ import { settings } from '@core/settings.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { createSandboxPayKit } from '@host/paykit-sandbox.ts';
 import { createApp } from '@server/app.ts';
-import { openDb } from '@server/db/open.ts';
-import { seedDb } from '@server/seed/index.ts';
+import { seededDb } from '@server/testing.ts';
 import { GIFT_CARDS } from '@server/seed/member.ts';
 import { DEMO_MEMBER } from '@server/seed/members.ts';
-import { createServiceWorld, settle, type ServiceWorld } from '../../test/service-harness.ts';
+import { createServiceWorld, settle, type ServiceWorld } from '@test/service-harness.ts';
 import { addrManager } from './addrManager.ts';
 import { cart } from './cart.ts';
 import { category } from './category.ts';
@@ -69,8 +68,7 @@ const matching = (pattern: RegExp): unknown => expect.stringMatching(pattern);
 
 type Call = (apprun: Apprun, succFn: SuccFn, errFn: ErrFn) => void;
 
-const db = openDb(':memory:');
-seedDb(db);
+const db = seededDb();
 const shop = createApp({ db, token: settings.serverToken, dev: true, log: () => undefined });
 const served: string[] = [];
 /** Each successful reply's data by method, for the shape check at the end. */

@@ -14,10 +14,9 @@ import { settings } from '@core/settings.ts';
 import { createWebHttp } from '@host/http-web.ts';
 import { issueToken } from '@server/auth.ts';
 import { createApp } from '@server/app.ts';
-import { openDb } from '@server/db/open.ts';
-import { seedDb } from '@server/seed/index.ts';
+import { seededDb } from '@server/testing.ts';
 import { DEMO_MEMBER } from '@server/seed/members.ts';
-import { createServiceWorld, type ServiceWorld } from '../../test/service-harness.ts';
+import { createServiceWorld, type ServiceWorld } from '@test/service-harness.ts';
 
 const FAULTS = {
   cut: '网络请求失败',
@@ -79,8 +78,7 @@ function invoke(op: Entry, apprun: Apprun, succFn: SuccFn, errFn: ErrFn): void {
 }
 
 // The development shop in process, behind a real HTTP server that spoils the request a case names.
-const db = openDb(':memory:');
-seedDb(db);
+const db = seededDb();
 const shop = createApp({ db, token: settings.serverToken, dev: true, log: () => undefined });
 const spoil = new Map<string, { fault: Fault; at: number; seen: number }>();
 const held: ServerResponse[] = [];

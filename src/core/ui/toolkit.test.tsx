@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createWebHttp } from '@host/http-web.ts';
 import type { ErrFn } from '../apprun.ts';
 import { createApprun } from '../create-apprun.ts';
-import { createTestHost } from '../test-host.ts';
+import { createTestHost } from '@test/fakes.ts';
 import { createLoad } from './use-load.ts';
 import { usePagedList, type PagedList, type PageRequest } from './use-paged-list.ts';
 import { Field, useForm, type Check, type Form } from './form.tsx';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { StoreKey } from '@core/store-keys.ts';
-import { fail, startShop, succ, type TestShop } from '../../../test/harness.ts';
+import { fail, startShop, succ, type TestShop } from '@test/harness.ts';
 import { BLOCK_PICTURE } from './topic/topic-record.ts';
 
 let shop: TestShop;

@@ -2,23 +2,18 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ScreenRegistry } from '@core/screen.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { NO_MORE_TEXT } from '@host/widgets/pull-list.tsx';
-import { fail, startShop, succ, type TestShop } from '../../../test/screen-shop.ts';
+import { fail, startShop, succ, type TestShop } from '@test/screen-shop.ts';
 
 let shop: TestShop;
 
-const screens: ScreenRegistry = {
-  category: () => import('./category.tsx'),
-  'category-sub': () => import('./category-sub.tsx'),
-  login: () => import('../account/login.tsx'),
-  goods: () => Promise.resolve({ default: () => null }),
-};
+const screens: ScreenRegistry = { goods: () => Promise.resolve({ default: () => null }) };
 
 afterEach(() => {
   shop.close();
 });
 
 async function openCategory(setup?: (shop: TestShop) => void) {
-  shop = startShop({ registry: screens });
+  shop = startShop({ screens });
   shop.host.store.setItem(StoreKey.ck, 'BJ');
   setup?.(shop);
   shop.open({ id: 'category', animation: 'none' });

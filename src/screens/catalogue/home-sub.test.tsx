@@ -1,18 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OsName } from '@host/device.ts';
-import type { ScreenRegistry } from '@core/screen.ts';
 import { StoreKey } from '@core/store-keys.ts';
-import { fail, startShop, succ, type TestShop } from '../../../test/screen-shop.ts';
+import { fail, startShop, succ, type TestShop } from '@test/screen-shop.ts';
 
 let shop: TestShop;
-
-const screens: ScreenRegistry = {
-  home: () => import('./home.tsx'),
-  'home-sub': () => import('./home-sub.tsx'),
-  category: () => import('./category.tsx'),
-  'category-sub': () => import('./category-sub.tsx'),
-  login: () => import('../account/login.tsx'),
-};
 
 /** Pictures arrive at once: the page shows its goods once the first banner picture is in. */
 class ArrivingImage {
@@ -39,7 +30,7 @@ afterEach(() => {
 /** Starts the home tab; `query` plays the device (city=..., geo_error=...). */
 async function openHome(options: { os?: OsName; query?: string; area?: boolean } = {}) {
   history.replaceState(null, '', `/${options.query ?? ''}`);
-  shop = startShop({ os: options.os ?? 'ios', registry: screens });
+  shop = startShop({ os: options.os ?? 'ios' });
   if (options.area) {
     shop.host.store.setItem(StoreKey.ck, 'CD');
     shop.host.store.setItem(StoreKey.local_name, '成都市');
@@ -77,7 +68,7 @@ describe('home page: the delivery area', () => {
 
   it('a located city that arrives after the shopper chose an area does not replace the choice', async () => {
     history.replaceState(null, '', '/?city=成都市');
-    shop = startShop({ registry: screens });
+    shop = startShop();
     const { http } = shop.host;
     const post = http.postForm.bind(http);
     let release: () => void = () => undefined;
@@ -226,7 +217,7 @@ describe('home page: content and taps', () => {
 
   it('on Android pages five hot goods in threes with a copy of the last page first and of the first last', async () => {
     history.replaceState(null, '', '/');
-    shop = startShop({ os: 'android', registry: screens });
+    shop = startShop({ os: 'android' });
     shop.host.store.setItem(StoreKey.local_name, '北京市');
     shop.script('capi.index.index', succ({ hot: { product: ['1', '2', '3', '4', '5'].map(tile) } }));
     shop.open({ id: 'home', animation: 'none' });
@@ -264,7 +255,7 @@ describe('home page: content and taps', () => {
 
   it('ignores an add-to-cart mark left by an earlier run', async () => {
     history.replaceState(null, '', '/');
-    shop = startShop({ registry: screens });
+    shop = startShop();
     shop.host.store.setItem(StoreKey.local_name, '北京市');
     shop.host.store.setItem(StoreKey.is_add_to_cart, 'true');
     shop.open({ id: 'home', animation: 'none' });
@@ -279,9 +270,7 @@ describe('home page: content and taps', () => {
     [{ api: 'video', api_id: '1', imgurl: 'b.png' }, '页面还在建设当中，请耐心等待~~'],
   ])('a banner without a screen of its own shows the in-develop prompt: %j', async (banner, message) => {
     history.replaceState(null, '', '/');
-    shop = startShop({
-      registry: { ...screens, 'public-error': () => import('@core/shell/public-error.tsx') },
-    });
+    shop = startShop();
     shop.host.store.setItem(StoreKey.local_name, '北京市');
     shop.script('capi.index.index', succ({ banner: [banner] }));
     shop.open({ id: 'home', animation: 'none' });
@@ -300,7 +289,7 @@ describe('home page: content and taps', () => {
   ])('"%s" (logged in: %s) opens %s after its press', async (label, member, opened) => {
     history.replaceState(null, '', '/');
     const blank = () => Promise.resolve({ default: () => null });
-    shop = startShop({ registry: { ...screens, recharge: blank, 'gift-card-one': blank } });
+    shop = startShop({ screens: { recharge: blank, 'gift-card-one': blank } });
     shop.host.store.setItem(StoreKey.local_name, '北京市');
     if (member) shop.loginDemo();
     shop.open({ id: 'home', animation: 'none' });

@@ -1,23 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '@core/settings.ts';
-import type { ScreenRegistry } from '@core/screen.ts';
 import { StoreKey } from '@core/store-keys.ts';
-import { fail, startShop, type TestShop } from '../../../test/screen-shop.ts';
+import { fail, startShop, type TestShop } from '@test/screen-shop.ts';
 
 let shop: TestShop;
-
-const screens: ScreenRegistry = {
-  location: () => import('./location.tsx'),
-  'public-error': () => import('@core/shell/public-error.tsx'),
-  loading: () => import('@core/shell/loading.tsx'),
-};
 
 afterEach(() => {
   shop.close();
 });
 
 async function openLocation(setup?: (shop: TestShop) => void) {
-  shop = startShop({ registry: screens });
+  shop = startShop();
   setup?.(shop);
   shop.open({ id: 'location', animation: 'none' });
   await shop.settle();

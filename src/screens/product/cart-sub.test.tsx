@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { StoreKey } from '@core/store-keys.ts';
-import { startShop, succ, type TestShop } from '../../../test/screen-shop.ts';
+import { startShop, succ, type TestShop } from '@test/screen-shop.ts';
 
 let shop: TestShop;
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startShop, type TestShop } from '../../../test/screen-shop.ts';
+import { startShop, type TestShop } from '@test/screen-shop.ts';
 
 let shop: TestShop;
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreKey } from '@core/store-keys.ts';
 import { settings } from '@core/settings.ts';
 import type { ScreenRegistry } from '@core/screen.ts';
-import { fail, startShop, succ, type TestShop } from '../../../test/screen-shop.ts';
+import { fail, startShop, succ, type TestShop } from '@test/screen-shop.ts';
 
 let shop: TestShop;
 
@@ -10,15 +10,10 @@ afterEach(() => {
   shop.close();
 });
 
-const withRecipes: ScreenRegistry = {
-  goods: () => import('./goods.tsx'),
-  'goods-popview': () => import('./goods-popview.tsx'),
-  login: () => import('../account/login.tsx'),
-  'cooking-info': () => Promise.resolve({ default: () => null }),
-};
+const withRecipes: ScreenRegistry = { 'cooking-info': () => Promise.resolve({ default: () => null }) };
 
 async function openGoods(name: string, registry?: ScreenRegistry) {
-  shop = startShop(registry ? { registry } : {});
+  shop = startShop(registry ? { screens: registry } : {});
   const win = shop.open({ id: 'goods', extras: { product_id: shop.productIdOf(name) } });
   await shop.settle();
   return win;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NO_MORE_TEXT } from '@host/widgets/pull-list.tsx';
-import { fail, startShop, succ, type TestShop } from '../../../test/harness.ts';
+import { fail, startShop, succ, type TestShop } from '@test/harness.ts';
 
 let shop: TestShop;
 

@@ -1,9 +1,15 @@
 import type { Host } from '@host/index.ts';
 import type { HostWindow, OpenOptions, WindowHost, WindowOptions } from '@host/windows.ts';
 import type { Prompts } from '@host/prompts.ts';
-import type { LocalStore } from '@host/storage.ts';
+import type { CredentialStore, LocalStore } from '@host/storage.ts';
 import type { Http } from '@host/http.ts';
 import { md5 } from '@host/md5.ts';
+
+/**
+ * The fakes every test shares: windows, prompts, storage and a host. Given an event log, they write down
+ * what a user would notice, in order: prompts, windows opened, toasts, waiting indicators, back.
+ */
+export type EventLog = string[];
 
 /** A window for tests: its queue runs tasks later, one at a time, and drops them once closed. */
 export interface TestWindow extends HostWindow {
@@ -16,6 +22,7 @@ function createTestWindow(
   options: WindowOptions,
   ready: boolean,
   onClosed: (win: TestWindow) => void,
+  events: EventLog | undefined,
 ): TestWindow {
   const cleanups = new Set<() => void>();
   let closed = false;
@@ -60,6 +67,7 @@ function createTestWindow(
       }, 0);
     },
     back() {
+      events?.push(`back ${options.id}`);
       if (backHandler) backHandler();
       else win.close();
     },
@@ -82,14 +90,14 @@ export interface TestWindowHost extends WindowHost {
 }
 
 /** Windows by identifier with a launch window `root`; every screen can be opened unless listed in `missing`. */
-export function createTestWindowHost(missing: readonly string[] = []): TestWindowHost {
+export function createTestWindowHost(missing: readonly string[] = [], events?: EventLog): TestWindowHost {
   const open = new Map<string, TestWindow>();
   const opened: OpenOptions[] = [];
   const forget = (win: TestWindow): void => {
     if (open.get(win.id) === win) open.delete(win.id);
   };
   const create = (options: WindowOptions & { ready?: boolean }): TestWindow => {
-    const win = createTestWindow(options, options.ready ?? true, forget);
+    const win = createTestWindow(options, options.ready ?? true, forget, events);
     open.set(win.id, win);
     return win;
   };
@@ -99,6 +107,8 @@ export function createTestWindowHost(missing: readonly string[] = []): TestWindo
     opened,
     open(options) {
       opened.push(options);
+      if (options.overlay) events?.push(`prompt ${String(options.extras?.error_message)}`);
+      else events?.push(`open ${options.id} ${options.animation ?? ''}`);
       const existing = open.get(options.id);
       const win = existing ?? create(options);
       win.show(options.animation ?? 'slide-in-right');
@@ -114,12 +124,16 @@ export function createTestWindowHost(missing: readonly string[] = []): TestWindo
   return host;
 }
 
-/** Prompts that record what they show; `showing` counts the waiting indicators not yet closed. */
-export function createTestPrompts(): Prompts & {
+/**
+ * Prompts that record what they show; `showing` counts the waiting indicators not yet closed. With
+ * `askNothing`, a question (a confirm dialog or a picker) fails the test.
+ */
+export function createTestPrompts(options: { events?: EventLog; askNothing?: boolean } = {}): Prompts & {
   readonly toasts: string[];
   readonly waiting: string[];
   readonly showing: number;
 } {
+  const { events, askNothing = false } = options;
   const toasts: string[] = [];
   const waiting: string[] = [];
   let showing = 0;
@@ -129,33 +143,55 @@ export function createTestPrompts(): Prompts & {
     get showing() {
       return showing;
     },
-    toast: (text) => toasts.push(text),
+    toast(text) {
+      toasts.push(text);
+      events?.push(`toast ${text}`);
+    },
     showWaiting(text = '') {
       waiting.push(text);
+      events?.push(`waiting ${text}`);
       showing++;
       let open = true;
       return {
         setTitle: () => undefined,
         close: () => {
+          events?.push('waiting closed');
           if (open) showing--;
           open = false;
         },
       };
     },
-    closeWaiting: () => undefined,
-    confirm: () => Promise.resolve(-1),
-    pick: () => Promise.resolve(null),
+    closeWaiting: () => {
+      events?.push('waiting closed');
+    },
+    confirm: () => (askNothing ? Promise.reject(new Error('no question expected')) : Promise.resolve(-1)),
+    pick: () => (askNothing ? Promise.reject(new Error('no picker expected')) : Promise.resolve(null)),
     holdLayer: () => () => undefined,
   };
 }
 
-export function createMemoryStore(): LocalStore & { readonly values: Map<string, string> } {
-  const values = new Map<string, string>();
+export function createMemoryStore(initial: Readonly<Record<string, string>> = {}): LocalStore & {
+  readonly entries: Map<string, string>;
+} {
+  const entries = new Map(Object.entries(initial));
+  return {
+    entries,
+    getItem: (key) => entries.get(key) ?? null,
+    setItem: (key, value) => entries.set(key, value),
+    removeItem: (key) => entries.delete(key),
+  };
+}
+
+/** The protected credential store in memory; `values` is what it holds. */
+export function createMemoryCredentials(
+  initial: Readonly<Record<string, string>> = {},
+): CredentialStore & { readonly values: Map<string, string> } {
+  const values = new Map(Object.entries(initial));
   return {
     values,
-    getItem: (key) => values.get(key) ?? null,
-    setItem: (key, value) => values.set(key, value),
-    removeItem: (key) => values.delete(key),
+    set: (name, value) => Promise.resolve(void values.set(name, value)),
+    get: (name) => Promise.resolve(values.get(name) ?? null),
+    remove: (name) => Promise.resolve(void values.delete(name)),
   };
 }
 
