@@ -11,6 +11,8 @@ export default defineConfig({
   resolve: { alias: testAliases },
   define: { __APP_VERSION__: JSON.stringify('1.0.0') },
   test: {
+    // A busy machine can take seconds to load a screen test's first module graph.
+    testTimeout: 20_000,
     env: { VITE_SERVER_TOKEN: testToken, VITE_SHOP_BASE_URL: '', VITE_TEST_ACCOUNT: 'testuser' },
     projects: [
       {
