@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type Database from 'better-sqlite3';
 import { drawPicture, type PictureKind } from './lib/artwork.ts';
+import { prepared } from './lib/prepared.ts';
 
 export type { PictureKind };
 
@@ -22,7 +23,8 @@ const hueOf = (text: string): number => {
 
 /** Registers a generated picture under the path a reply will give; returns that path. */
 export function addPicture(db: Database.Database, path: string, spec: PictureSpec): string {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO pictures (path, kind, label, shape, hue) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (path) DO UPDATE SET kind = excluded.kind, label = excluded.label, shape = excluded.shape, hue = excluded.hue`,
   ).run(path, spec.kind, spec.label, spec.shape ?? '', spec.hue ?? hueOf(spec.label));
@@ -39,7 +41,8 @@ interface PictureRow {
 /** GET /public/images/...: the registered pictures as SVG (paths ending in .jpg too). */
 export function pictureRoutes(db: Database.Database): Hono {
   const routes = new Hono();
-  const find = db.prepare<[string], PictureRow>(
+  const find = prepared<[string], PictureRow>(
+    db,
     'SELECT kind, label, shape, hue FROM pictures WHERE path = ?',
   );
   routes.get('/public/images/*', (c) => {

@@ -2,6 +2,7 @@ import { areaText, countyOf, parseAreaText, txtArea } from '../lib/area-text.ts'
 import { fieldText, intField, textField, warehouseField } from '../lib/input.ts';
 import { yuan } from '../lib/money.ts';
 import { Fail, type MethodContext, type MethodTable } from '../method.ts';
+import { prepared } from '../lib/prepared.ts';
 
 export const MAX_ADDRESSES = 20;
 const LABELS = ['company', 'home', 'other'] as const;
@@ -39,11 +40,10 @@ type RegionEntry = { region_id: number; local_name: string; cangku: string } & {
 
 /** The three-level region tree: provinces holding cities holding counties, in their sort order. */
 function getRegionsAddress(ctx: MethodContext): RegionEntry[] {
-  const rows = ctx.db
-    .prepare<[], RegionRow>(
-      'SELECT region_id, parent_id, level, local_name, cangku FROM regions ORDER BY level, sort, region_id',
-    )
-    .all();
+  const rows = prepared<[], RegionRow>(
+    ctx.db,
+    'SELECT region_id, parent_id, level, local_name, cangku FROM regions ORDER BY level, sort, region_id',
+  ).all();
   const children = new Map<number, RegionEntry[]>();
   const provinces: RegionEntry[] = [];
   const entries = new Map<number, RegionEntry>();
@@ -71,11 +71,10 @@ function getRegionsAddress(ctx: MethodContext): RegionEntry[] {
 
 function ownAddress(ctx: MethodContext, memberId: number): AddressRow {
   const addrId = intField(ctx.fields, 'addr_id', { label: '收货地址编号', min: 1 });
-  const row = ctx.db
-    .prepare<[number, number], AddressRow>(
-      'SELECT addr_id, name, mobile, region_id, addr, addr_label, def_addr FROM addresses WHERE addr_id = ? AND member_id = ?',
-    )
-    .get(addrId, memberId);
+  const row = prepared<[number, number], AddressRow>(
+    ctx.db,
+    'SELECT addr_id, name, mobile, region_id, addr, addr_label, def_addr FROM addresses WHERE addr_id = ? AND member_id = ?',
+  ).get(addrId, memberId);
   if (row === undefined) throw new Fail('收货地址不存在');
   return row;
 }
@@ -83,12 +82,11 @@ function ownAddress(ctx: MethodContext, memberId: number): AddressRow {
 function getAddress(ctx: MethodContext) {
   const { member_id } = ctx.member();
   const ck = warehouseField(ctx.fields);
-  const rows = ctx.db
-    .prepare<[number], AddressRow>(
-      `SELECT addr_id, name, mobile, region_id, addr, addr_label, def_addr FROM addresses
+  const rows = prepared<[number], AddressRow>(
+    ctx.db,
+    `SELECT addr_id, name, mobile, region_id, addr, addr_label, def_addr FROM addresses
        WHERE member_id = ? ORDER BY def_addr DESC, addr_id`,
-    )
-    .all(member_id);
+  ).all(member_id);
   if (rows.length === 0) throw new Fail('暂无收货地址');
   return rows.map((row) => {
     const county = countyOf(ctx.db, row.region_id);
@@ -125,36 +123,34 @@ function readAddress(ctx: MethodContext): AddressInput {
 }
 
 const clearDefault = (ctx: MethodContext, memberId: number): void => {
-  ctx.db.prepare('UPDATE addresses SET def_addr = 0 WHERE member_id = ? AND def_addr = 1').run(memberId);
+  prepared(ctx.db, 'UPDATE addresses SET def_addr = 0 WHERE member_id = ? AND def_addr = 1').run(memberId);
 };
 
 function createAddr(ctx: MethodContext) {
   const { member_id } = ctx.member();
   const input = readAddress(ctx);
   const count =
-    ctx.db
-      .prepare<[number], number>('SELECT COUNT(*) FROM addresses WHERE member_id = ?')
+    prepared<[number], number>(ctx.db, 'SELECT COUNT(*) FROM addresses WHERE member_id = ?')
       .pluck()
       .get(member_id) ?? 0;
   if (count >= MAX_ADDRESSES) throw new Fail(`最多只能保存${MAX_ADDRESSES}个收货地址`);
   // The first address is the default whatever the form said: checkout then finds one at once.
   const defAddr = count === 0 ? 1 : input.def_addr;
   if (defAddr === 1) clearDefault(ctx, member_id);
-  ctx.db
-    .prepare(
-      `INSERT INTO addresses (member_id, name, mobile, region_id, addr, addr_label, def_addr, created_at)
+  prepared(
+    ctx.db,
+    `INSERT INTO addresses (member_id, name, mobile, region_id, addr, addr_label, def_addr, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      member_id,
-      input.name,
-      input.mobile,
-      input.region_id,
-      input.addr,
-      input.addr_label,
-      defAddr,
-      ctx.now(),
-    );
+  ).run(
+    member_id,
+    input.name,
+    input.mobile,
+    input.region_id,
+    input.addr,
+    input.addr_label,
+    defAddr,
+    ctx.now(),
+  );
   return '创建成功';
 }
 
@@ -163,28 +159,27 @@ function updateAddr(ctx: MethodContext) {
   const { addr_id } = ownAddress(ctx, member_id);
   const input = readAddress(ctx);
   if (input.def_addr === 1) clearDefault(ctx, member_id);
-  ctx.db
-    .prepare(
-      `UPDATE addresses SET name = ?, mobile = ?, region_id = ?, addr = ?, addr_label = ?, def_addr = ?
+  prepared(
+    ctx.db,
+    `UPDATE addresses SET name = ?, mobile = ?, region_id = ?, addr = ?, addr_label = ?, def_addr = ?
        WHERE addr_id = ? AND member_id = ?`,
-    )
-    .run(
-      input.name,
-      input.mobile,
-      input.region_id,
-      input.addr,
-      input.addr_label,
-      input.def_addr,
-      addr_id,
-      member_id,
-    );
+  ).run(
+    input.name,
+    input.mobile,
+    input.region_id,
+    input.addr,
+    input.addr_label,
+    input.def_addr,
+    addr_id,
+    member_id,
+  );
   return '修改成功';
 }
 
 function deleteAddr(ctx: MethodContext) {
   const { member_id } = ctx.member();
   const { addr_id } = ownAddress(ctx, member_id);
-  ctx.db.prepare('DELETE FROM addresses WHERE addr_id = ? AND member_id = ?').run(addr_id, member_id);
+  prepared(ctx.db, 'DELETE FROM addresses WHERE addr_id = ? AND member_id = ?').run(addr_id, member_id);
   return '删除成功';
 }
 
@@ -194,12 +189,11 @@ function getDtname(ctx: MethodContext) {
   const address = ownAddress(ctx, member_id);
   const cangku = countyOf(ctx.db, address.region_id)?.cangku ?? null;
   if (cangku === null) return null;
-  const rows = ctx.db
-    .prepare<[string], { dt_id: number; dt_name: string; fee: number }>(
-      `SELECT d.dt_id, d.dt_name, d.fee FROM delivery_methods d
+  const rows = prepared<[string], { dt_id: number; dt_name: string; fee: number }>(
+    ctx.db,
+    `SELECT d.dt_id, d.dt_name, d.fee FROM delivery_methods d
        JOIN delivery_method_warehouses w ON w.dt_id = d.dt_id WHERE w.cangku = ? ORDER BY d.sort, d.dt_id`,
-    )
-    .all(cangku);
+  ).all(cangku);
   if (rows.length === 0) return null;
   return rows.map((row) => ({
     dt_id: row.dt_id,

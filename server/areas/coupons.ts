@@ -15,6 +15,7 @@ import { fieldText, intField, textField, warehouseField } from '../lib/input.ts'
 import { yuan } from '../lib/money.ts';
 import { Fail, type MethodContext, type MethodTable } from '../method.ts';
 import { totalsOf } from './product-cart.ts';
+import { prepared } from '../lib/prepared.ts';
 
 const DAY = 86400;
 
@@ -28,18 +29,17 @@ const conditionText = (coupon: CouponRow): string =>
   coupon.threshold === 0 ? '无门槛使用' : `满${plainYuan(coupon.threshold)}元可用`;
 
 function memberCoupon(db: Database.Database, memberId: number, code: string): CouponRow {
-  const row = db
-    .prepare<[string, number], CouponRow>(
-      `SELECT ${COUPON_COLUMNS} FROM member_coupons mc JOIN coupons c ON c.cpns_id = mc.cpns_id
+  const row = prepared<[string, number], CouponRow>(
+    db,
+    `SELECT ${COUPON_COLUMNS} FROM member_coupons mc JOIN coupons c ON c.cpns_id = mc.cpns_id
        WHERE mc.memc_code = ? AND mc.member_id = ?`,
-    )
-    .get(code, memberId);
+  ).get(code, memberId);
   if (row === undefined) throw new Fail('优惠券不存在');
   return row;
 }
 
 const isApplied = (db: Database.Database, memcId: number): boolean =>
-  db.prepare('SELECT 1 FROM cart_coupons WHERE memc_id = ?').get(memcId) !== undefined;
+  prepared(db, 'SELECT 1 FROM cart_coupons WHERE memc_id = ?').get(memcId) !== undefined;
 
 /** The delivery method sent with a coupon change: the empty text means none chosen yet. */
 function chosenDelivery(ctx: MethodContext, memberId: number, cangku: string) {
@@ -59,21 +59,21 @@ function couponsInCart(ctx: MethodContext) {
   const lines = cartLines(db, member.member_id, cartWarehouse(db, member.member_id));
   if (lines.length === 0) return '';
   const appliedKinds = new Set(
-    db
-      .prepare<[number], { kind: string }>(
-        `SELECT c.kind FROM cart_coupons cc JOIN member_coupons mc ON mc.memc_id = cc.memc_id
+    prepared<[number], { kind: string }>(
+      db,
+      `SELECT c.kind FROM cart_coupons cc JOIN member_coupons mc ON mc.memc_id = cc.memc_id
          JOIN coupons c ON c.cpns_id = mc.cpns_id WHERE cc.member_id = ?`,
-      )
+    )
       .all(member.member_id)
       .map((row) => row.kind),
   );
-  const usable = db
-    .prepare<[number], CouponRow>(
-      `SELECT ${COUPON_COLUMNS} FROM member_coupons mc JOIN coupons c ON c.cpns_id = mc.cpns_id
+  const usable = prepared<[number], CouponRow>(
+    db,
+    `SELECT ${COUPON_COLUMNS} FROM member_coupons mc JOIN coupons c ON c.cpns_id = mc.cpns_id
        WHERE mc.member_id = ? AND mc.used_order IS NULL
          AND NOT EXISTS (SELECT 1 FROM cart_coupons cc WHERE cc.memc_id = mc.memc_id)
        ORDER BY c.kind, c.money DESC, c.to_time, mc.memc_id`,
-    )
+  )
     .all(member.member_id)
     .filter(
       (coupon) =>
@@ -108,7 +108,7 @@ function useCoupon(ctx: MethodContext) {
   }
   const refusal = couponRefusal(coupon, eligibleTotal(db, coupon, before.lines), now);
   if (refusal !== null) throw new Fail(refusal);
-  db.prepare('INSERT INTO cart_coupons (member_id, memc_id, applied_at) VALUES (?, ?, ?)').run(
+  prepared(db, 'INSERT INTO cart_coupons (member_id, memc_id, applied_at) VALUES (?, ?, ?)').run(
     member.member_id,
     coupon.memc_id,
     now,
@@ -124,9 +124,10 @@ function cancelCoupon(ctx: MethodContext) {
   const code = textField(ctx.fields, 'cpn_ident', { label: '优惠券', required: true, max: 32 });
   const coupon = memberCoupon(db, member.member_id, code);
   const delivery = chosenDelivery(ctx, member.member_id, cangku);
-  const removed = db
-    .prepare('DELETE FROM cart_coupons WHERE member_id = ? AND memc_id = ?')
-    .run(member.member_id, coupon.memc_id);
+  const removed = prepared(db, 'DELETE FROM cart_coupons WHERE member_id = ? AND memc_id = ?').run(
+    member.member_id,
+    coupon.memc_id,
+  );
   if (removed.changes === 0) throw new Fail('该优惠券未在使用中');
   const after = cartFigures(db, member.member_id, cangku, delivery, ctx.now());
   return { message: '优惠券使用取消成功', ...totalsOf(after) };
@@ -148,13 +149,13 @@ function memberCoupons(ctx: MethodContext) {
   if (filter === undefined) throw new Fail('优惠券状态不正确');
   const page = intField(ctx.fields, 'npage', { label: '页码', min: 1, max: 100_000, fallback: 1 });
   const size = intField(ctx.fields, 'num', { label: '每页数量', min: 1, max: 50, fallback: 10 });
-  const rows = db
-    .prepare<{ member: number; now: number; size: number; skip: number }, CouponRow>(
-      `SELECT ${COUPON_COLUMNS} FROM member_coupons mc JOIN coupons c ON c.cpns_id = mc.cpns_id
+  const rows = prepared<{ member: number; now: number; size: number; skip: number }, CouponRow>(
+    db,
+    `SELECT ${COUPON_COLUMNS} FROM member_coupons mc JOIN coupons c ON c.cpns_id = mc.cpns_id
        WHERE mc.member_id = @member AND ${filter} LIMIT @size OFFSET @skip`,
-    )
-    .all({ member: member.member_id, now, size, skip: (page - 1) * size });
-  const products = db.prepare<[number], { product_id: number; imgurl: string }>(
+  ).all({ member: member.member_id, now, size, skip: (page - 1) * size });
+  const products = prepared<[number], { product_id: number; imgurl: string }>(
+    db,
     `SELECT cp.product_id, p.imgurl FROM coupon_products cp JOIN products p ON p.product_id = cp.product_id
      WHERE cp.cpns_id = ? ORDER BY cp.product_id`,
   );
@@ -195,20 +196,20 @@ function addByCode(ctx: MethodContext): string {
     required: true,
     max: 32,
   }).toUpperCase();
-  const coupon = db
-    .prepare<[string], CodeCouponRow>('SELECT cpns_id, to_time, add_limit FROM coupons WHERE add_code = ?')
-    .get(code);
+  const coupon = prepared<[string], CodeCouponRow>(
+    db,
+    'SELECT cpns_id, to_time, add_limit FROM coupons WHERE add_code = ?',
+  ).get(code);
   if (coupon === undefined) throw new Fail('优惠券码不存在，请核对后重新输入');
   if (now > coupon.to_time) throw new Fail('该优惠券已过期');
-  const held = db
-    .prepare<[number, number], number>(
-      'SELECT COUNT(*) FROM member_coupons WHERE cpns_id = ? AND member_id = ?',
-    )
+  const held = prepared<[number, number], number>(
+    db,
+    'SELECT COUNT(*) FROM member_coupons WHERE cpns_id = ? AND member_id = ?',
+  )
     .pluck()
     .get(coupon.cpns_id, member.member_id);
   if ((held ?? 0) > 0) throw new Fail('您已添加过该优惠券');
-  const issued = db
-    .prepare<[number], number>('SELECT COUNT(*) FROM member_coupons WHERE cpns_id = ?')
+  const issued = prepared<[number], number>(db, 'SELECT COUNT(*) FROM member_coupons WHERE cpns_id = ?')
     .pluck()
     .get(coupon.cpns_id);
   if (coupon.add_limit !== null && (issued ?? 0) >= coupon.add_limit) throw new Fail('该优惠券已被领完');
@@ -219,9 +220,10 @@ function addByCode(ctx: MethodContext): string {
 /** Gives a member one coupon of a kind; its code is the shop's running coupon number. */
 function issueCoupon(db: Database.Database, memberId: number, cpnsId: number, now: number): string {
   const next =
-    db.prepare<[], number>('SELECT COALESCE(MAX(memc_id), 0) + 1 FROM member_coupons').pluck().get() ?? 1;
+    prepared<[], number>(db, 'SELECT COALESCE(MAX(memc_id), 0) + 1 FROM member_coupons').pluck().get() ?? 1;
   const code = `FS${String(next).padStart(8, '0')}`;
-  db.prepare(
+  prepared(
+    db,
     'INSERT INTO member_coupons (memc_id, memc_code, member_id, cpns_id, obtained_at) VALUES (?, ?, ?, ?, ?)',
   ).run(next, code, memberId, cpnsId, now);
   return code;

@@ -5,6 +5,7 @@ import { hashDigest, verifyDigest } from '../lib/password.ts';
 import { isMobile } from '../lib/sms.ts';
 import { Fail, type MethodContext, type MethodTable } from '../method.ts';
 import { addOrderItems, nextOrderId } from './orders.ts';
+import { prepared } from '../lib/prepared.ts';
 
 /** How long a checked card stays ready for the exchange. */
 export const CHECK_LIFETIME = 1800;
@@ -40,32 +41,30 @@ const decoy = (): string => (decoyHash ??= hashDigest('decoy'));
 const cardText = (text: string): string => text.replace(/\s+/g, '').toUpperCase();
 
 function currentExchange(ctx: MethodContext, memberId: number): Exchange {
-  const row = ctx.db
-    .prepare<[number, number], Exchange>(
-      `SELECT e.card_sn, c.batch_id, e.pkg_id FROM gift_exchanges e JOIN gift_cards c ON c.card_sn = e.card_sn
+  const row = prepared<[number, number], Exchange>(
+    ctx.db,
+    `SELECT e.card_sn, c.batch_id, e.pkg_id FROM gift_exchanges e JOIN gift_cards c ON c.card_sn = e.card_sn
        WHERE e.member_id = ? AND e.checked_at > ? AND c.used_at IS NULL`,
-    )
-    .get(memberId, ctx.now() - CHECK_LIFETIME);
+  ).get(memberId, ctx.now() - CHECK_LIFETIME);
   if (row === undefined) throw new Fail('请先校验礼品卡');
   return row;
 }
 
 function packageItems(ctx: MethodContext, pkgId: number, cangku: string): ItemRow[] {
-  return ctx.db
-    .prepare<[string, number], ItemRow>(
-      `SELECT i.product_id, p.goods_id, p.name, p.spec_info, p.imgurl, i.item_num, s.store, s.price
+  return prepared<[string, number], ItemRow>(
+    ctx.db,
+    `SELECT i.product_id, p.goods_id, p.name, p.spec_info, p.imgurl, i.item_num, s.store, s.price
        FROM gift_package_items i JOIN products p ON p.product_id = i.product_id
        LEFT JOIN product_stock s ON s.product_id = i.product_id AND s.cangku = ?
        WHERE i.pkg_id = ? ORDER BY i.sort`,
-    )
-    .all(cangku, pkgId);
+  ).all(cangku, pkgId);
 }
 
 const exchangeable = (ctx: MethodContext, pkgId: number, cangku: string): boolean =>
-  ctx.db
-    .prepare<[number, string], number>(
-      'SELECT 1 FROM gift_package_warehouses WHERE pkg_id = ? AND cangku = ?',
-    )
+  prepared<[number, string], number>(
+    ctx.db,
+    'SELECT 1 FROM gift_package_warehouses WHERE pkg_id = ? AND cangku = ?',
+  )
     .pluck()
     .get(pkgId, cangku) !== undefined;
 
@@ -79,8 +78,10 @@ function readyItems(ctx: MethodContext, pkgId: number, cangku: string, where: st
 }
 
 function batchPackage(ctx: MethodContext, batchId: number, pkgId: number): void {
-  const found = ctx.db
-    .prepare<[number, number], number>('SELECT 1 FROM gift_batch_packages WHERE batch_id = ? AND pkg_id = ?')
+  const found = prepared<[number, number], number>(
+    ctx.db,
+    'SELECT 1 FROM gift_batch_packages WHERE batch_id = ? AND pkg_id = ?',
+  )
     .pluck()
     .get(batchId, pkgId);
   if (found === undefined) throw new Fail('该礼品卡不能兑换此套餐');
@@ -92,33 +93,31 @@ function cardCheck(ctx: MethodContext) {
   const password = cardText(textField(ctx.fields, 'card_pwd', { label: '密码', required: true, max: 40 }));
   const now = ctx.now();
   const failures =
-    ctx.db
-      .prepare<[number, number], number>(
-        'SELECT COUNT(*) FROM gift_card_failures WHERE member_id = ? AND at > ?',
-      )
+    prepared<[number, number], number>(
+      ctx.db,
+      'SELECT COUNT(*) FROM gift_card_failures WHERE member_id = ? AND at > ?',
+    )
       .pluck()
       .get(member_id, now - CHECK_FAILURE_WINDOW) ?? 0;
   if (failures >= CHECK_FAILURE_LIMIT) throw new Fail('卡号或密码错误次数过多，请1小时后再试');
 
-  const card = ctx.db
-    .prepare<[string], { password_hash: string; used_at: number | null; expires_at: number }>(
-      `SELECT c.password_hash, c.used_at, b.expires_at FROM gift_cards c
+  const card = prepared<[string], { password_hash: string; used_at: number | null; expires_at: number }>(
+    ctx.db,
+    `SELECT c.password_hash, c.used_at, b.expires_at FROM gift_cards c
        JOIN gift_card_batches b ON b.batch_id = c.batch_id WHERE c.card_sn = ?`,
-    )
-    .get(cardSn);
+  ).get(cardSn);
   const matches = verifyDigest(password, card?.password_hash ?? decoy());
   if (card === undefined || !matches) {
-    ctx.db.prepare('INSERT INTO gift_card_failures (member_id, at) VALUES (?, ?)').run(member_id, now);
+    prepared(ctx.db, 'INSERT INTO gift_card_failures (member_id, at) VALUES (?, ?)').run(member_id, now);
     throw new FailKeepingWrites('卡号或密码错误，请核对后重新输入');
   }
   if (card.used_at !== null) throw new Fail('该礼品卡已使用');
   if (card.expires_at <= now) throw new Fail('该礼品卡已过期');
-  ctx.db
-    .prepare(
-      `INSERT INTO gift_exchanges (member_id, card_sn, checked_at, pkg_id) VALUES (?, ?, ?, NULL)
+  prepared(
+    ctx.db,
+    `INSERT INTO gift_exchanges (member_id, card_sn, checked_at, pkg_id) VALUES (?, ?, ?, NULL)
        ON CONFLICT (member_id) DO UPDATE SET card_sn = excluded.card_sn, checked_at = excluded.checked_at, pkg_id = NULL`,
-    )
-    .run(member_id, cardSn, now);
+  ).run(member_id, cardSn, now);
   return '卡券校验成功';
 }
 
@@ -127,12 +126,11 @@ function cardProduct(ctx: MethodContext) {
   const { member_id } = ctx.member();
   const exchange = currentExchange(ctx, member_id);
   const ck = warehouseField(ctx.fields);
-  const packages = ctx.db
-    .prepare<[number], { pkg_id: number; name: string }>(
-      `SELECT p.pkg_id, p.name FROM gift_batch_packages b JOIN gift_packages p ON p.pkg_id = b.pkg_id
+  const packages = prepared<[number], { pkg_id: number; name: string }>(
+    ctx.db,
+    `SELECT p.pkg_id, p.name FROM gift_batch_packages b JOIN gift_packages p ON p.pkg_id = b.pkg_id
        WHERE b.batch_id = ? ORDER BY b.sort, p.pkg_id`,
-    )
-    .all(exchange.batch_id);
+  ).all(exchange.batch_id);
   return packages.map(({ pkg_id, name }) => ({
     pkg_id,
     name,
@@ -155,7 +153,7 @@ function cardSave(ctx: MethodContext) {
   const pkgId = intField(ctx.fields, 'pkg_id', { label: '套餐编号', min: 1 });
   batchPackage(ctx, exchange.batch_id, pkgId);
   readyItems(ctx, pkgId, warehouseField(ctx.fields), '当前地区');
-  ctx.db.prepare('UPDATE gift_exchanges SET pkg_id = ? WHERE member_id = ?').run(pkgId, member_id);
+  prepared(ctx.db, 'UPDATE gift_exchanges SET pkg_id = ? WHERE member_id = ?').run(pkgId, member_id);
   return '套餐选择成功';
 }
 
@@ -185,45 +183,44 @@ function shipSave(ctx: MethodContext) {
   const now = ctx.now();
   const orderId = nextOrderId(ctx.db, now);
   const value = items.reduce((sum, item) => sum + (item.price ?? 0) * item.item_num, 0);
-  ctx.db
-    .prepare(
-      `INSERT INTO orders (order_id, member_id, status, pay_status, payment, cangku, source, memo, consignee_name,
+  prepared(
+    ctx.db,
+    `INSERT INTO orders (order_id, member_id, status, pay_status, payment, cangku, source, memo, consignee_name,
          consignee_area, consignee_addr, consignee_mobile, shipping_id, shipping_name, cost_item, cost_freight,
          pmt_order, total_amount, createtime, paid_at)
        VALUES (?, ?, 'active', 1, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, 0, ?, 0, ?, ?)`,
-    )
-    .run(
-      orderId,
-      member.member_id,
-      GIFT_PAYMENT,
-      cangku,
-      source,
-      memo,
-      name,
-      txtArea(county),
-      addr,
-      mobile,
-      GIFT_SHIPPING_NAME,
-      value,
-      value,
-      now,
-      now,
-    );
+  ).run(
+    orderId,
+    member.member_id,
+    GIFT_PAYMENT,
+    cangku,
+    source,
+    memo,
+    name,
+    txtArea(county),
+    addr,
+    mobile,
+    GIFT_SHIPPING_NAME,
+    value,
+    value,
+    now,
+    now,
+  );
   addOrderItems(
     ctx.db,
     orderId,
     cangku,
     items.map((item) => ({ ...item, price: item.price ?? 0, quantity: item.item_num })),
   );
-  ctx.db
-    .prepare('INSERT INTO order_promotions (order_id, sort, pmt_tag, pmt_memo) VALUES (?, 0, ?, ?)')
-    .run(orderId, '礼品卡', `礼品卡${exchange.card_sn}兑换`);
-  ctx.db
-    .prepare(
-      'UPDATE gift_cards SET used_by = ?, used_at = ?, order_id = ? WHERE card_sn = ? AND used_at IS NULL',
-    )
-    .run(member.member_id, now, orderId, exchange.card_sn);
-  ctx.db.prepare('DELETE FROM gift_exchanges WHERE member_id = ?').run(member.member_id);
+  prepared(
+    ctx.db,
+    'INSERT INTO order_promotions (order_id, sort, pmt_tag, pmt_memo) VALUES (?, 0, ?, ?)',
+  ).run(orderId, '礼品卡', `礼品卡${exchange.card_sn}兑换`);
+  prepared(
+    ctx.db,
+    'UPDATE gift_cards SET used_by = ?, used_at = ?, order_id = ? WHERE card_sn = ? AND used_at IS NULL',
+  ).run(member.member_id, now, orderId, exchange.card_sn);
+  prepared(ctx.db, 'DELETE FROM gift_exchanges WHERE member_id = ?').run(member.member_id);
   return { order_id: orderId, message: '提货成功' };
 }
 

@@ -6,6 +6,7 @@ import { methods as giftcards } from './giftcards.ts';
 import { methods as member } from './member.ts';
 import { methods as memberAuth } from './member-auth.ts';
 import { methods as orders } from './orders.ts';
+import { methods as payments } from './payments.ts';
 import { methods as productCart } from './product-cart.ts';
 import { methods as recipes } from './recipes.ts';
 import { methods as topup } from './topup.ts';
@@ -16,6 +17,7 @@ const tables: readonly MethodTable[] = [
   memberAuth,
   productCart,
   orders,
+  payments,
   coupons,
   topup,
   member,

@@ -7,6 +7,7 @@ import { isMobile, sendSmsCode, useSmsCode } from '../lib/sms.ts';
 import { Fail, type MethodContext, type MethodTable } from '../method.ts';
 import { clearFailures, countFailure, holdOf, holdText } from '../lib/throttle.ts';
 import { passwordKey, TOO_MANY_PASSWORDS, wrongPassword } from './member-auth.ts';
+import { prepared } from '../lib/prepared.ts';
 
 /** How long a password-reset ticket may be used after the code was verified. */
 export const RESET_TICKET_LIFETIME = 900;
@@ -35,23 +36,25 @@ function digestField(ctx: MethodContext, name: string): string {
 }
 
 function memberIdByMobile(ctx: MethodContext, mobile: string): number | undefined {
-  return ctx.db
-    .prepare<[string, string], number>('SELECT member_id FROM members WHERE mobile = ? OR uname = ?')
+  return prepared<[string, string], number>(
+    ctx.db,
+    'SELECT member_id FROM members WHERE mobile = ? OR uname = ?',
+  )
     .pluck()
     .get(mobile, mobile);
 }
 
 function setPassword(ctx: MethodContext, memberId: number, digest: string): void {
-  ctx.db
-    .prepare('UPDATE members SET password_hash = ? WHERE member_id = ?')
-    .run(hashDigest(digest), memberId);
+  prepared(ctx.db, 'UPDATE members SET password_hash = ? WHERE member_id = ?').run(
+    hashDigest(digest),
+    memberId,
+  );
   revokeTokens(ctx.db, memberId);
   // Wrong tries against the old password tell nothing about the new one.
-  ctx.db
-    .prepare(
-      "DELETE FROM auth_failures WHERE scope = 'password' AND subject = (SELECT uname FROM members WHERE member_id = ?)",
-    )
-    .run(memberId);
+  prepared(
+    ctx.db,
+    "DELETE FROM auth_failures WHERE scope = 'password' AND subject = (SELECT uname FROM members WHERE member_id = ?)",
+  ).run(memberId);
 }
 
 interface PendingRow {
@@ -67,17 +70,16 @@ function discuss(ctx: MethodContext) {
   const { member_id } = ctx.member();
   const page = intField(ctx.fields, 'npage', { label: '页码', min: 1, max: 100000, fallback: 1 });
   const limit = intField(ctx.fields, 'limit', { label: '每页数量', min: 1, max: 50, fallback: 10 });
-  const rows = ctx.db
-    .prepare<[number, number, number], PendingRow>(
-      `SELECT i.order_id, i.goods_id, i.product_id, i.name, i.imgurl
+  const rows = prepared<[number, number, number], PendingRow>(
+    ctx.db,
+    `SELECT i.order_id, i.goods_id, i.product_id, i.name, i.imgurl
        FROM order_items i JOIN orders o ON o.order_id = i.order_id
        WHERE o.member_id = ? AND o.status = 'finish'
          AND NOT EXISTS (SELECT 1 FROM reviews r WHERE r.order_id = i.order_id AND r.product_id = i.product_id)
        GROUP BY i.order_id, i.product_id
        ORDER BY o.createtime DESC, o.id DESC, MIN(i.item_id)
        LIMIT ? OFFSET ?`,
-    )
-    .all(member_id, limit, (page - 1) * limit);
+  ).all(member_id, limit, (page - 1) * limit);
   return {
     list: rows.map((row) => ({
       order_id: row.order_id,
@@ -108,44 +110,44 @@ function discussPost(ctx: MethodContext) {
     uri: true,
   });
 
-  const order = ctx.db
-    .prepare<[string, number], { status: string }>(
-      'SELECT status FROM orders WHERE order_id = ? AND member_id = ?',
-    )
-    .get(orderId, member.member_id);
+  const order = prepared<[string, number], { status: string }>(
+    ctx.db,
+    'SELECT status FROM orders WHERE order_id = ? AND member_id = ?',
+  ).get(orderId, member.member_id);
   if (order === undefined) throw new Fail('订单不存在');
   if (order.status !== 'finish') throw new Fail('订单完成后才能评论');
-  const bought = ctx.db
-    .prepare<[string, number, number], number>(
-      'SELECT 1 FROM order_items WHERE order_id = ? AND product_id = ? AND goods_id = ?',
-    )
+  const bought = prepared<[string, number, number], number>(
+    ctx.db,
+    'SELECT 1 FROM order_items WHERE order_id = ? AND product_id = ? AND goods_id = ?',
+  )
     .pluck()
     .get(orderId, productId, goodsId);
   if (bought === undefined) throw new Fail('该订单中没有这件商品');
-  const reviewed = ctx.db
-    .prepare<[string, number], number>('SELECT 1 FROM reviews WHERE order_id = ? AND product_id = ?')
+  const reviewed = prepared<[string, number], number>(
+    ctx.db,
+    'SELECT 1 FROM reviews WHERE order_id = ? AND product_id = ?',
+  )
     .pluck()
     .get(orderId, productId);
   if (reviewed !== undefined) throw new Fail('该商品已经评论过了');
 
   const anonymous = hidden === 'YES';
-  ctx.db
-    .prepare(
-      `INSERT INTO reviews (member_id, order_id, goods_id, product_id, point_overall, point_package, point_delivery,
+  prepared(
+    ctx.db,
+    `INSERT INTO reviews (member_id, order_id, goods_id, product_id, point_overall, point_package, point_delivery,
          anonymous, author, title, comment, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      member.member_id,
-      orderId,
-      goodsId,
-      productId,
-      ...points,
-      anonymous ? 1 : 0,
-      anonymous ? ANONYMOUS_AUTHOR : maskMobile(member.mobile),
-      title,
-      comment,
-      ctx.now(),
-    );
+  ).run(
+    member.member_id,
+    orderId,
+    goodsId,
+    productId,
+    ...points,
+    anonymous ? 1 : 0,
+    anonymous ? ANONYMOUS_AUTHOR : maskMobile(member.mobile),
+    title,
+    comment,
+    ctx.now(),
+  );
   return '评论成功';
 }
 
@@ -166,9 +168,12 @@ function signup(ctx: MethodContext) {
   });
   if (memberIdByMobile(ctx, mobile) !== undefined) throw new Fail('该手机号已注册，请直接登录');
   useSmsCode(ctx, mobile, 'signup', fieldText(ctx.fields, 'vcode').trim());
-  ctx.db
-    .prepare('INSERT INTO members (uname, mobile, createtime, password_hash) VALUES (?, ?, ?, ?)')
-    .run(mobile, mobile, createtime, hashDigest(digest));
+  prepared(ctx.db, 'INSERT INTO members (uname, mobile, createtime, password_hash) VALUES (?, ?, ?, ?)').run(
+    mobile,
+    mobile,
+    createtime,
+    hashDigest(digest),
+  );
   return done('注册成功');
 }
 
@@ -177,11 +182,10 @@ function changePassword(ctx: MethodContext) {
   const account = fieldText(ctx.fields, 'account');
   const oldDigest = fieldText(ctx.fields, 'password_old');
   const newDigest = digestField(ctx, 'password_new');
-  const member = ctx.db
-    .prepare<[number], { uname: string; password_hash: string }>(
-      'SELECT uname, password_hash FROM members WHERE member_id = ?',
-    )
-    .get(memberId);
+  const member = prepared<[number], { uname: string; password_hash: string }>(
+    ctx.db,
+    'SELECT uname, password_hash FROM members WHERE member_id = ?',
+  ).get(memberId);
   // One answer for an unknown member, a wrong account and a wrong password: nothing to probe.
   if (member === undefined || member.uname !== account) throw new Fail('原密码不正确');
   // Counted with the sign-in's wrong passwords for the name and address, so neither gets around the other.
@@ -211,11 +215,10 @@ function lostVerifyVcode(ctx: MethodContext) {
   useSmsCode(ctx, mobile, 'lost', fieldText(ctx.fields, 'vcode').trim());
   const ticket = randomBytes(32).toString('hex');
   const now = ctx.now();
-  ctx.db
-    .prepare(
-      'INSERT INTO password_resets (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(sha256(ticket), memberId, now, now + RESET_TICKET_LIFETIME);
+  prepared(
+    ctx.db,
+    'INSERT INTO password_resets (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(sha256(ticket), memberId, now, now + RESET_TICKET_LIFETIME);
   return { status: 'true', message: '短信验证成功', member_id: String(memberId), lost_token: ticket };
 }
 
@@ -224,16 +227,17 @@ function lostResetPassword(ctx: MethodContext) {
   const ticket = fieldText(ctx.fields, 'lost_token');
   const digest = digestField(ctx, 'password');
   const now = ctx.now();
-  const found = ctx.db
-    .prepare<[string, number, number], number>(
-      `SELECT 1 FROM password_resets WHERE token_hash = ? AND member_id = ? AND used_at IS NULL AND expires_at > ?`,
-    )
+  const found = prepared<[string, number, number], number>(
+    ctx.db,
+    `SELECT 1 FROM password_resets WHERE token_hash = ? AND member_id = ? AND used_at IS NULL AND expires_at > ?`,
+  )
     .pluck()
     .get(sha256(ticket), memberId, now);
   if (found === undefined) throw new Fail('验证已失效，请重新获取验证码');
-  ctx.db
-    .prepare('UPDATE password_resets SET used_at = ? WHERE member_id = ? AND used_at IS NULL')
-    .run(now, memberId);
+  prepared(ctx.db, 'UPDATE password_resets SET used_at = ? WHERE member_id = ? AND used_at IS NULL').run(
+    now,
+    memberId,
+  );
   setPassword(ctx, memberId, digest);
   return done('密码修改成功');
 }

@@ -1,11 +1,10 @@
 import type Database from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
 import { countyOf, txtArea, type County } from '../lib/area-text.ts';
 import { cartFigures, deliveryIn, rememberDelivery } from '../lib/cart.ts';
 import { fieldText, intField, textField, warehouseField } from '../lib/input.ts';
-import { fenOf, yuan } from '../lib/money.ts';
+import { yuan } from '../lib/money.ts';
 import { Fail, type MethodContext, type MethodTable } from '../method.ts';
-import { ruleFor } from './topup.ts';
+import { prepared } from '../lib/prepared.ts';
 
 export type OrderStatus = 'active' | 'dead' | 'finish';
 
@@ -49,8 +48,7 @@ const PAY_NAMES: Readonly<Record<string, string>> = {
   deposit: '预存款支付',
   提货券: '提货券',
 };
-const ORDER_PAYMENTS = ['wxpayjsapi', 'malipay', 'deposit'];
-const ONLINE_PAYMENTS = ['wxpayjsapi', 'malipay'];
+export const ORDER_PAYMENTS = ['wxpayjsapi', 'malipay', 'deposit'];
 
 const ORDER_STATUS_TEXT: Readonly<Record<OrderStatus, string>> = {
   active: '活动订单',
@@ -60,7 +58,6 @@ const ORDER_STATUS_TEXT: Readonly<Record<OrderStatus, string>> = {
 const PAY_STATUS_TEXT: Readonly<Record<number, string>> = { 0: '未支付', 1: '已支付', 5: '已退款' };
 
 const MAX_MEMO = 200;
-const MAX_TOPUP = 5_000_000;
 const CHINA_OFFSET = 8 * 3600;
 
 /** Shop time (UTC+8) as "2026-12-22 18:05:09". */
@@ -70,21 +67,22 @@ function shopTime(seconds: number): string {
 
 /** The next order number: the shop date and a running number ("20261222000042"). */
 export function nextOrderId(db: Database.Database, now: number): string {
-  const next = db.prepare<[], number>('SELECT COALESCE(MAX(id), 0) + 1 FROM orders').pluck().get() ?? 1;
+  const next = prepared<[], number>(db, 'SELECT COALESCE(MAX(id), 0) + 1 FROM orders').pluck().get() ?? 1;
   return shopTime(now).slice(0, 10).replaceAll('-', '') + String(next).padStart(6, '0');
 }
 
-function ownOrder(ctx: MethodContext, memberId: number): OrderRow {
+export function ownOrder(ctx: MethodContext, memberId: number): OrderRow {
   const id = textField(ctx.fields, 'order_id', { label: '订单号', required: true, max: 32 });
-  const row = ctx.db
-    .prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE order_id = ? AND member_id = ?')
-    .get(id, memberId);
+  const row = prepared<[string, number], OrderRow>(
+    ctx.db,
+    'SELECT * FROM orders WHERE order_id = ? AND member_id = ?',
+  ).get(id, memberId);
   if (row === undefined) throw new Fail('订单不存在');
   return row;
 }
 
 /** Why the order cannot be paid now, or null. */
-function payRefusal(order: OrderRow): string | null {
+export function payRefusal(order: OrderRow): string | null {
   if (order.status === 'dead') return '订单已取消，无法支付';
   if (order.status === 'finish') return '订单已完成，无需支付';
   if (order.pay_status !== 0) return '订单已支付，请勿重复支付';
@@ -92,12 +90,11 @@ function payRefusal(order: OrderRow): string | null {
 }
 
 const itemsOf = (db: Database.Database, orderId: string): OrderItem[] =>
-  db
-    .prepare<[string], OrderItem>(
-      `SELECT product_id, goods_id, name, spec_info, imgurl, price, quantity FROM order_items
+  prepared<[string], OrderItem>(
+    db,
+    `SELECT product_id, goods_id, name, spec_info, imgurl, price, quantity FROM order_items
        WHERE order_id = ? ORDER BY item_id`,
-    )
-    .all(orderId);
+  ).all(orderId);
 
 function orderList(ctx: MethodContext) {
   const member = ctx.member();
@@ -107,12 +104,11 @@ function orderList(ctx: MethodContext) {
   const key = fieldText(ctx.fields, 'key').trim();
   const value = fieldText(ctx.fields, 'value').trim();
   const filter = key === 'pay_status' && /^\d$/.test(value) ? Number(value) : null;
-  const rows = ctx.db
-    .prepare<[number, number | null, number | null, number, number], OrderRow>(
-      `SELECT * FROM orders WHERE member_id = ? AND (? IS NULL OR pay_status = ?)
+  const rows = prepared<[number, number | null, number | null, number, number], OrderRow>(
+    ctx.db,
+    `SELECT * FROM orders WHERE member_id = ? AND (? IS NULL OR pay_status = ?)
        ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(member.member_id, filter, filter, size, (page - 1) * size);
+  ).all(member.member_id, filter, filter, size, (page - 1) * size);
   const orderdata = rows.map((order) => ({
     order_id: order.order_id,
     amount: yuan(order.total_amount),
@@ -134,11 +130,10 @@ function orderList(ctx: MethodContext) {
 function orderDetail(ctx: MethodContext) {
   const member = ctx.member();
   const order = ownOrder(ctx, member.member_id);
-  const promotions = ctx.db
-    .prepare<[string], { pmt_tag: string; pmt_memo: string }>(
-      'SELECT pmt_tag, pmt_memo FROM order_promotions WHERE order_id = ? ORDER BY sort',
-    )
-    .all(order.order_id);
+  const promotions = prepared<[string], { pmt_tag: string; pmt_memo: string }>(
+    ctx.db,
+    'SELECT pmt_tag, pmt_memo FROM order_promotions WHERE order_id = ? ORDER BY sort',
+  ).all(order.order_id);
   return {
     order_id: order.order_id,
     total_amount: yuan(order.total_amount),
@@ -190,11 +185,10 @@ function consigneeOf(
   addrId: number,
   memberId: number,
 ): AddressRow & { county: County } {
-  const row = db
-    .prepare<[number, number], AddressRow>(
-      'SELECT name, mobile, addr, region_id FROM addresses WHERE addr_id = ? AND member_id = ?',
-    )
-    .get(addrId, memberId);
+  const row = prepared<[number, number], AddressRow>(
+    db,
+    'SELECT name, mobile, addr, region_id FROM addresses WHERE addr_id = ? AND member_id = ?',
+  ).get(addrId, memberId);
   const county = row === undefined ? null : countyOf(db, row.region_id);
   if (row === undefined || county === null) throw new Fail('收货地址不存在，请重新选择');
   return { ...row, county };
@@ -202,11 +196,13 @@ function consigneeOf(
 
 /** Takes stock for the order; refuses (rolling everything back) when any line is short. */
 function takeStock(db: Database.Database, cangku: string, lines: readonly OrderItem[]): void {
-  const take = db.prepare(
+  const take = prepared(
+    db,
     `UPDATE product_stock SET store = store - ?, sold = sold + ?
      WHERE product_id = ? AND cangku = ? AND store >= ?`,
   );
-  const left = db.prepare<[number, string], number>(
+  const left = prepared<[number, string], number>(
+    db,
     'SELECT store FROM product_stock WHERE product_id = ? AND cangku = ?',
   );
   for (const line of lines) {
@@ -227,7 +223,8 @@ export function addOrderItems(
   items: readonly OrderItem[],
 ): void {
   takeStock(db, cangku, items);
-  const addItem = db.prepare(
+  const addItem = prepared(
+    db,
     `INSERT INTO order_items (order_id, product_id, goods_id, name, spec_info, imgurl, price, quantity)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -247,7 +244,8 @@ export function addOrderItems(
 
 /** Puts a cancelled order's goods back on the shelf. */
 function returnStock(db: Database.Database, order: OrderRow): void {
-  const put = db.prepare(
+  const put = prepared(
+    db,
     'UPDATE product_stock SET store = store + ?, sold = MAX(sold - ?, 0) WHERE product_id = ? AND cangku = ?',
   );
   for (const item of itemsOf(db, order.order_id))
@@ -286,49 +284,50 @@ function createOrder(ctx: MethodContext) {
   const used = figures.coupons.filter((c) => c.usable);
   const orderId = nextOrderId(db, now);
 
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO orders (order_id, member_id, status, pay_status, payment, cangku, source, memo, consignee_name,
-         consignee_area, consignee_addr, consignee_mobile, shipping_id, shipping_name, cost_item, cost_freight,
-         pmt_order, total_amount, createtime)
-       VALUES (?, ?, 'active', 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      orderId,
-      member.member_id,
-      payment,
-      cangku,
-      source,
-      memo,
-      address.name,
-      txtArea(address.county),
-      address.addr,
-      address.mobile,
-      delivery.dt_id,
-      delivery.dt_name,
-      figures.cost_item,
-      figures.cost_freight,
-      figures.pmt_order,
-      figures.total_amount,
-      now,
-    );
-    addOrderItems(db, orderId, cangku, items);
-    const addPromotion = db.prepare(
-      'INSERT INTO order_promotions (order_id, sort, pmt_tag, pmt_memo) VALUES (?, ?, ?, ?)',
-    );
-    const useCoupon = db.prepare(
-      'UPDATE member_coupons SET used_order = ? WHERE memc_id = ? AND used_order IS NULL',
-    );
-    const shown = [
-      ...figures.promotions.map((p) => ({ tag: p.tag, memo: p.name })),
-      ...used.map((coupon) => ({ tag: '优惠券', memo: coupon.name })),
-    ];
-    shown.forEach((p, index) => addPromotion.run(orderId, index + 1, p.tag, p.memo));
-    for (const coupon of used) useCoupon.run(orderId, coupon.memc_id);
-    db.prepare('DELETE FROM cart_coupons WHERE member_id = ?').run(member.member_id);
-    const removeLine = db.prepare('DELETE FROM cart_items WHERE member_id = ? AND product_id = ?');
-    for (const item of items) removeLine.run(member.member_id, item.product_id);
-    rememberDelivery(db, member.member_id, null);
-  })();
+  prepared(
+    db,
+    `INSERT INTO orders (order_id, member_id, status, pay_status, payment, cangku, source, memo, consignee_name,
+       consignee_area, consignee_addr, consignee_mobile, shipping_id, shipping_name, cost_item, cost_freight,
+       pmt_order, total_amount, createtime)
+     VALUES (?, ?, 'active', 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    orderId,
+    member.member_id,
+    payment,
+    cangku,
+    source,
+    memo,
+    address.name,
+    txtArea(address.county),
+    address.addr,
+    address.mobile,
+    delivery.dt_id,
+    delivery.dt_name,
+    figures.cost_item,
+    figures.cost_freight,
+    figures.pmt_order,
+    figures.total_amount,
+    now,
+  );
+  addOrderItems(db, orderId, cangku, items);
+  const addPromotion = prepared(
+    db,
+    'INSERT INTO order_promotions (order_id, sort, pmt_tag, pmt_memo) VALUES (?, ?, ?, ?)',
+  );
+  const useCoupon = prepared(
+    db,
+    'UPDATE member_coupons SET used_order = ? WHERE memc_id = ? AND used_order IS NULL',
+  );
+  const shown = [
+    ...figures.promotions.map((p) => ({ tag: p.tag, memo: p.name })),
+    ...used.map((coupon) => ({ tag: '优惠券', memo: coupon.name })),
+  ];
+  shown.forEach((p, index) => addPromotion.run(orderId, index + 1, p.tag, p.memo));
+  for (const coupon of used) useCoupon.run(orderId, coupon.memc_id);
+  prepared(db, 'DELETE FROM cart_coupons WHERE member_id = ?').run(member.member_id);
+  const removeLine = prepared(db, 'DELETE FROM cart_items WHERE member_id = ? AND product_id = ?');
+  for (const item of items) removeLine.run(member.member_id, item.product_id);
+  rememberDelivery(db, member.member_id, null);
   return { order_id: orderId, total_amount: yuan(figures.total_amount) };
 }
 
@@ -339,132 +338,10 @@ function cancelOrder(ctx: MethodContext): string {
   if (order.status === 'dead') throw new Fail('订单已取消');
   if (order.status === 'finish') throw new Fail('订单已完成，不能取消');
   if (order.pay_status !== 0) throw new Fail('订单已支付，不能取消，如需退款请联系客服');
-  db.transaction(() => {
-    db.prepare("UPDATE orders SET status = 'dead' WHERE id = ?").run(order.id);
-    returnStock(db, order);
-    db.prepare('UPDATE member_coupons SET used_order = NULL WHERE used_order = ?').run(order.order_id);
-  })();
+  prepared(db, "UPDATE orders SET status = 'dead' WHERE id = ?").run(order.id);
+  returnStock(db, order);
+  prepared(db, 'UPDATE member_coupons SET used_order = NULL WHERE used_order = ?').run(order.order_id);
   return '取消成功';
-}
-
-function verifyPayment(ctx: MethodContext): string {
-  const refusal = payRefusal(ownOrder(ctx, ctx.member().member_id));
-  if (refusal !== null) throw new Fail(refusal);
-  return '订单正常支付';
-}
-
-const newPaymentId = (): string => randomBytes(10).toString('hex');
-
-interface NewPayment {
-  payment_id: string;
-  member_id: number;
-  pay_object: string;
-  order_id: string | null;
-  pay_app_id: string;
-}
-
-/** The payment record the client hands to the payment kit, which sends it back with its notice. */
-const paymentRecord = (row: NewPayment, money: number) => ({
-  payment_id: row.payment_id,
-  pay_object: row.pay_object,
-  order_id: row.order_id ?? '',
-  pay_app_id: row.pay_app_id,
-  money: yuan(money),
-});
-
-function insertPayment(
-  db: Database.Database,
-  row: {
-    payment_id: string;
-    member_id: number;
-    pay_object: string;
-    order_id: string | null;
-    pay_app_id: string;
-  },
-  money: number,
-  ruleId: number | null,
-  now: number,
-  paid: boolean,
-): void {
-  db.prepare(
-    `INSERT INTO payments (payment_id, member_id, pay_object, order_id, pay_app_id, money, rule_id, status, created_at,
-       paid_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    row.payment_id,
-    row.member_id,
-    row.pay_object,
-    row.order_id,
-    row.pay_app_id,
-    money,
-    ruleId,
-    paid ? 'succ' : 'ready',
-    now,
-    paid ? now : null,
-  );
-}
-
-function orderPayment(ctx: MethodContext, memberId: number, payType: string) {
-  const { db } = ctx;
-  const now = ctx.now();
-  const order = ownOrder(ctx, memberId);
-  const refusal = payRefusal(order);
-  if (refusal !== null) throw new Fail(refusal);
-  if (!ORDER_PAYMENTS.includes(payType)) throw new Fail('支付方式不正确');
-  const record = {
-    payment_id: newPaymentId(),
-    member_id: memberId,
-    pay_object: 'order',
-    order_id: order.order_id,
-    pay_app_id: payType,
-  };
-  db.transaction(() => {
-    db.prepare('UPDATE orders SET payment = ? WHERE id = ?').run(payType, order.id);
-    if (payType === 'deposit') {
-      const charged = db
-        .prepare('UPDATE members SET advance = advance - ? WHERE member_id = ? AND advance >= ?')
-        .run(order.total_amount, memberId, order.total_amount);
-      if (charged.changes === 0) throw new Fail('预存款余额不足，请充值或选择其他支付方式');
-      db.prepare('UPDATE orders SET pay_status = 1, paid_at = ? WHERE id = ?').run(now, order.id);
-      db.prepare(
-        "INSERT INTO advance_log (member_id, change, kind, ref, created_at) VALUES (?, ?, 'order', ?, ?)",
-      ).run(memberId, -order.total_amount, order.order_id, now);
-    }
-    insertPayment(db, record, order.total_amount, null, now, payType === 'deposit');
-  })();
-  return paymentRecord(record, order.total_amount);
-}
-
-function rechargePayment(ctx: MethodContext, memberId: number, payType: string) {
-  if (!ONLINE_PAYMENTS.includes(payType)) throw new Fail('请选择微信支付或支付宝进行充值');
-  const money = fenOf(fieldText(ctx.fields, 'money'));
-  if (money === null || money <= 0) throw new Fail('充值金额不正确');
-  if (money > MAX_TOPUP) throw new Fail(`单次充值金额不能超过${yuan(MAX_TOPUP)}元`);
-  const ruleText = fieldText(ctx.fields, 'yh_rule_id').trim();
-  let ruleId: number | null = null;
-  if (ruleText !== '') {
-    const rule = ruleFor(ctx.db, intField(ctx.fields, 'yh_rule_id', { label: '充值优惠', min: 1 }), money);
-    if (rule === null) throw new Fail('该充值优惠不适用于此金额');
-    ruleId = rule.rule_id;
-  }
-  const record = {
-    payment_id: newPaymentId(),
-    member_id: memberId,
-    pay_object: 'recharge',
-    order_id: null,
-    pay_app_id: payType,
-  };
-  insertPayment(ctx.db, record, money, ruleId, ctx.now(), false);
-  return { ...paymentRecord(record, money), yh_rule_id: ruleId === null ? '' : String(ruleId) };
-}
-
-function createPayment(ctx: MethodContext) {
-  const member = ctx.member();
-  const payType = fieldText(ctx.fields, 'pay_type');
-  const object = fieldText(ctx.fields, 'pay_object');
-  if (object === 'recharge') return rechargePayment(ctx, member.member_id, payType);
-  if (object === 'order') return orderPayment(ctx, member.member_id, payType);
-  throw new Fail('支付类型不正确');
 }
 
 export const methods: MethodTable = {
@@ -472,6 +349,4 @@ export const methods: MethodTable = {
   'b2c.order.get_wap_order_detail': orderDetail,
   'capi.order.create': createOrder,
   'capi.order.order_cancel': cancelOrder,
-  'capi.pay.verification': verifyPayment,
-  'capi.pay.createpayment': createPayment,
 };

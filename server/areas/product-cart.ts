@@ -10,6 +10,7 @@ import {
 import { fieldText, intField, warehouseField } from '../lib/input.ts';
 import { yuan } from '../lib/money.ts';
 import { Fail, type MethodContext, type MethodTable } from '../method.ts';
+import { prepared } from '../lib/prepared.ts';
 
 const NO_PRODUCT = '暂无此商品数据';
 /** Most units of one product a cart line holds. */
@@ -38,16 +39,15 @@ const productId = (ctx: MethodContext): number =>
 
 /** The product as sold in the warehouse; a product the warehouse does not sell is unknown there. */
 function productIn(db: Database.Database, id: number, cangku: string): ProductRow {
-  const row = db
-    .prepare<[string, number], ProductRow>(
-      `SELECT p.product_id, p.goods_id, p.name, p.spec_info, p.product_bn, p.imgurl, g.brief,
+  const row = prepared<[string, number], ProductRow>(
+    db,
+    `SELECT p.product_id, p.goods_id, p.name, p.spec_info, p.product_bn, p.imgurl, g.brief,
               g.intro, g.promotion_type_name, g.spec_type, s.price, s.mktprice,
               s.store
        FROM products p JOIN goods g ON g.goods_id = p.goods_id
        JOIN product_stock s ON s.product_id = p.product_id AND s.cangku = ?
        WHERE p.product_id = ?`,
-    )
-    .get(cangku, id);
+  ).get(cangku, id);
   if (row === undefined) throw new Fail(NO_PRODUCT);
   return row;
 }
@@ -107,38 +107,36 @@ function productInfo(ctx: MethodContext) {
   const { db } = ctx;
   const cangku = warehouseField(ctx.fields);
   const row = productIn(db, productId(ctx), cangku);
-  const images = db
-    .prepare<[number], { imgurl: string }>('SELECT imgurl FROM goods_images WHERE goods_id = ? ORDER BY sort')
-    .all(row.goods_id);
-  const promotions = db
-    .prepare<[number], { tag: string; name: string }>(
-      'SELECT tag, name FROM goods_promotions WHERE goods_id = ? ORDER BY sort',
-    )
-    .all(row.goods_id);
-  const specs = db
-    .prepare<[string, number], { product_id: number; spec_info: string; store: number }>(
-      `SELECT p.product_id, p.spec_info, s.store FROM products p
+  const images = prepared<[number], { imgurl: string }>(
+    db,
+    'SELECT imgurl FROM goods_images WHERE goods_id = ? ORDER BY sort',
+  ).all(row.goods_id);
+  const promotions = prepared<[number], { tag: string; name: string }>(
+    db,
+    'SELECT tag, name FROM goods_promotions WHERE goods_id = ? ORDER BY sort',
+  ).all(row.goods_id);
+  const specs = prepared<[string, number], { product_id: number; spec_info: string; store: number }>(
+    db,
+    `SELECT p.product_id, p.spec_info, s.store FROM products p
        JOIN product_stock s ON s.product_id = p.product_id AND s.cangku = ?
        WHERE p.goods_id = ? ORDER BY p.sort, p.product_id`,
-    )
-    .all(cangku, row.goods_id);
-  const comments = db
-    .prepare<[number, number], { author: string; comment: string; created_at: number }>(
-      `SELECT author, comment, created_at FROM reviews WHERE goods_id = ?
+  ).all(cangku, row.goods_id);
+  const comments = prepared<[number, number], { author: string; comment: string; created_at: number }>(
+    db,
+    `SELECT author, comment, created_at FROM reviews WHERE goods_id = ?
        ORDER BY created_at DESC, review_id DESC LIMIT ?`,
-    )
-    .all(row.goods_id, COMMENTS_SHOWN);
-  const discussCount = db
-    .prepare<[number], number>('SELECT COUNT(*) FROM reviews WHERE goods_id = ?')
+  ).all(row.goods_id, COMMENTS_SHOWN);
+  const discussCount = prepared<[number], number>(db, 'SELECT COUNT(*) FROM reviews WHERE goods_id = ?')
     .pluck()
     .get(row.goods_id);
   // The request names a member without a token, so favourites are told only to a member who proves the pair.
   const member = ctx.memberOrNull();
   const favourite =
     member !== null &&
-    db
-      .prepare('SELECT 1 FROM favourites WHERE member_id = ? AND goods_id = ?')
-      .get(member.member_id, row.goods_id) !== undefined;
+    prepared(db, 'SELECT 1 FROM favourites WHERE member_id = ? AND goods_id = ?').get(
+      member.member_id,
+      row.goods_id,
+    ) !== undefined;
 
   return {
     page_product_basic: {
@@ -185,10 +183,10 @@ function cartInfo(ctx: MethodContext) {
 }
 
 function quantityInCart(db: Database.Database, memberId: number, id: number): number | undefined {
-  return db
-    .prepare<[number, number], number>(
-      'SELECT quantity FROM cart_items WHERE member_id = ? AND product_id = ?',
-    )
+  return prepared<[number, number], number>(
+    db,
+    'SELECT quantity FROM cart_items WHERE member_id = ? AND product_id = ?',
+  )
     .pluck()
     .get(memberId, id);
 }
@@ -203,7 +201,8 @@ function addCart(ctx: MethodContext) {
   const wanted = (quantityInCart(db, member.member_id, id) ?? 0) + num;
   if (wanted > product.store) return { status: 'false', message: shortStock(product.store) };
   if (wanted > MAX_LINE) return { status: 'false', message: `每件商品最多购买${MAX_LINE}件` };
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO cart_items (member_id, product_id, quantity, added_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (member_id, product_id) DO UPDATE SET quantity = excluded.quantity`,
   ).run(member.member_id, id, wanted, ctx.now());
@@ -215,16 +214,18 @@ function removeCart(ctx: MethodContext) {
   const { db } = ctx;
   const member = ctx.member();
   if (fieldText(ctx.fields, 'remove_all') === 'true') {
-    db.prepare('DELETE FROM cart_items WHERE member_id = ?').run(member.member_id);
-    db.prepare('DELETE FROM cart_coupons WHERE member_id = ?').run(member.member_id);
+    prepared(db, 'DELETE FROM cart_items WHERE member_id = ?').run(member.member_id);
+    prepared(db, 'DELETE FROM cart_coupons WHERE member_id = ?').run(member.member_id);
     return { status: 'true' };
   }
-  const removed = db
-    .prepare('DELETE FROM cart_items WHERE member_id = ? AND product_id = ?')
-    .run(member.member_id, productId(ctx));
+  const removed = prepared(db, 'DELETE FROM cart_items WHERE member_id = ? AND product_id = ?').run(
+    member.member_id,
+    productId(ctx),
+  );
   if (removed.changes === 0) return { status: 'false', message: '购物车中没有该商品' };
   // Coupons belong to a cart being checked out; an emptied cart gives them back.
-  db.prepare(
+  prepared(
+    db,
     'DELETE FROM cart_coupons WHERE member_id = ? AND NOT EXISTS (SELECT 1 FROM cart_items WHERE member_id = ?)',
   ).run(member.member_id, member.member_id);
   return { status: 'true' };
@@ -241,7 +242,7 @@ function updateCart(ctx: MethodContext) {
   }
   const product = productIn(db, id, cartWarehouse(db, member.member_id));
   if (num > product.store) return { status: 'false', message: shortStock(product.store) };
-  db.prepare('UPDATE cart_items SET quantity = ? WHERE member_id = ? AND product_id = ?').run(
+  prepared(db, 'UPDATE cart_items SET quantity = ? WHERE member_id = ? AND product_id = ?').run(
     num,
     member.member_id,
     id,
@@ -255,27 +256,27 @@ function checkNum(ctx: MethodContext): number {
 
 function goodsOf(ctx: MethodContext): number {
   const id = intField(ctx.fields, 'goods_id', { label: '商品编号', min: 1 });
-  if (ctx.db.prepare('SELECT 1 FROM goods WHERE goods_id = ?').get(id) === undefined)
+  if (prepared(ctx.db, 'SELECT 1 FROM goods WHERE goods_id = ?').get(id) === undefined)
     throw new Fail(NO_PRODUCT);
   return id;
 }
 
 function addFav(ctx: MethodContext): string {
   const member = ctx.member();
-  ctx.db
-    .prepare(
-      `INSERT INTO favourites (member_id, goods_id, created_at) VALUES (?, ?, ?)
+  prepared(
+    ctx.db,
+    `INSERT INTO favourites (member_id, goods_id, created_at) VALUES (?, ?, ?)
        ON CONFLICT (member_id, goods_id) DO NOTHING`,
-    )
-    .run(member.member_id, goodsOf(ctx), ctx.now());
+  ).run(member.member_id, goodsOf(ctx), ctx.now());
   return '商品收藏成功';
 }
 
 function delFav(ctx: MethodContext): string {
   const member = ctx.member();
-  ctx.db
-    .prepare('DELETE FROM favourites WHERE member_id = ? AND goods_id = ?')
-    .run(member.member_id, goodsOf(ctx));
+  prepared(ctx.db, 'DELETE FROM favourites WHERE member_id = ? AND goods_id = ?').run(
+    member.member_id,
+    goodsOf(ctx),
+  );
   return '删除收藏商品成功';
 }
 

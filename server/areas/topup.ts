@@ -4,6 +4,7 @@ import { fenOf } from '../lib/money.ts';
 import { FailKeepingWrites } from '../lib/fail.ts';
 import { hashDigest, verifyDigest } from '../lib/password.ts';
 import { Fail, type MethodContext, type MethodTable } from '../method.ts';
+import { prepared } from '../lib/prepared.ts';
 
 interface RuleRow {
   rule_id: number;
@@ -27,9 +28,10 @@ const RULES_FOR = `SELECT rule_id, sys_txt, bonus_permille, bonus FROM topup_rul
 /** The promotion rule when it applies to the amount (in fen), otherwise null. */
 export function ruleFor(db: Database.Database, ruleId: number, money: number): RuleRow | null {
   return (
-    db
-      .prepare<{ money: number; id: number }, RuleRow>(`${RULES_FOR} AND rule_id = @id`)
-      .get({ money, id: ruleId }) ?? null
+    prepared<{ money: number; id: number }, RuleRow>(db, `${RULES_FOR} AND rule_id = @id`).get({
+      money,
+      id: ruleId,
+    }) ?? null
   );
 }
 
@@ -48,22 +50,19 @@ export function credit(
   ref: string,
   now: number,
 ): void {
-  db.prepare('UPDATE members SET advance = advance + ? WHERE member_id = ?').run(amount, memberId);
-  db.prepare('INSERT INTO advance_log (member_id, change, kind, ref, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    memberId,
-    amount,
-    kind,
-    ref,
-    now,
-  );
+  prepared(db, 'UPDATE members SET advance = advance + ? WHERE member_id = ?').run(amount, memberId);
+  prepared(
+    db,
+    'INSERT INTO advance_log (member_id, change, kind, ref, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(memberId, amount, kind, ref, now);
 }
 
 function depositCheck(ctx: MethodContext) {
   const money = fenOf(fieldText(ctx.fields, 'money'));
   if (money === null || money <= 0) return false;
-  const rules = ctx.db
-    .prepare<{ money: number }, RuleRow>(`${RULES_FOR} ORDER BY sort, rule_id`)
-    .all({ money });
+  const rules = prepared<{ money: number }, RuleRow>(ctx.db, `${RULES_FOR} ORDER BY sort, rule_id`).all({
+    money,
+  });
   if (rules.length === 0) return false;
   return {
     num: rules.length,
@@ -89,43 +88,43 @@ function memberAdvance(ctx: MethodContext): string {
   if (cardNo === '') throw new Fail('请输入充值卡账号');
   if (cardPass === '') throw new Fail('请输入充值卡密码');
   const failures =
-    ctx.db
-      .prepare<[number, number], number>(
-        'SELECT COUNT(*) FROM prepaid_card_failures WHERE member_id = ? AND at > ?',
-      )
+    prepared<[number, number], number>(
+      ctx.db,
+      'SELECT COUNT(*) FROM prepaid_card_failures WHERE member_id = ? AND at > ?',
+    )
       .pluck()
       .get(member.member_id, now - CARD_FAILURE_WINDOW) ?? 0;
   if (failures >= CARD_FAILURE_LIMIT) throw new Fail('充值卡账号或密码错误次数过多，请1小时后再试');
   const card =
     cardNo.length > 64 || cardPass.length > 64
       ? undefined
-      : ctx.db
-          .prepare<[string], CardRow>(
-            'SELECT card_no, pass_hash, value, expires_at, used_by FROM prepaid_cards WHERE card_no = ?',
-          )
-          .get(cardNo);
+      : prepared<[string], CardRow>(
+          ctx.db,
+          'SELECT card_no, pass_hash, value, expires_at, used_by FROM prepaid_cards WHERE card_no = ?',
+        ).get(cardNo);
   if (!verifyDigest(cardPass, card?.pass_hash ?? decoy()) || card === undefined) {
-    ctx.db
-      .prepare('INSERT INTO prepaid_card_failures (member_id, at) VALUES (?, ?)')
-      .run(member.member_id, now);
+    prepared(ctx.db, 'INSERT INTO prepaid_card_failures (member_id, at) VALUES (?, ?)').run(
+      member.member_id,
+      now,
+    );
     throw new FailKeepingWrites(CARD_REFUSED);
   }
   if (card.used_by !== null) throw new Fail('该充值卡已被使用');
   if (now > card.expires_at) throw new Fail('该充值卡已过期');
-  const taken = ctx.db
-    .prepare('UPDATE prepaid_cards SET used_by = ?, used_at = ? WHERE card_no = ? AND used_by IS NULL')
-    .run(member.member_id, now, card.card_no);
+  const taken = prepared(
+    ctx.db,
+    'UPDATE prepaid_cards SET used_by = ?, used_at = ? WHERE card_no = ? AND used_by IS NULL',
+  ).run(member.member_id, now, card.card_no);
   if (taken.changes === 0) throw new Fail('该充值卡已被使用');
   credit(ctx.db, member.member_id, card.value, 'card', card.card_no, now);
   return '充值成功';
 }
 
 function depositAd(ctx: MethodContext) {
-  return ctx.db
-    .prepare<[string], { imgurl: string; api: string }>(
-      'SELECT imgurl, api FROM deposit_ads WHERE cangku IS NULL OR cangku = ? ORDER BY sort, ad_id',
-    )
-    .all(warehouseField(ctx.fields));
+  return prepared<[string], { imgurl: string; api: string }>(
+    ctx.db,
+    'SELECT imgurl, api FROM deposit_ads WHERE cangku IS NULL OR cangku = ? ORDER BY sort, ad_id',
+  ).all(warehouseField(ctx.fields));
 }
 
 export const methods: MethodTable = {

@@ -4,6 +4,7 @@ import type { Fault, FaultKind, Faults } from './faults.ts';
 import { paykitNotify } from './paykit.ts';
 import { resetDb } from '../seed/index.ts';
 import { FRAMED_PAGE_POLICY } from '../web/security.ts';
+import { prepared } from '../lib/prepared.ts';
 
 const KINDS: readonly FaultKind[] = ['delay', 'cut', 'nonjson', 'http'];
 
@@ -24,12 +25,11 @@ export function devRoutes({ db, faults }: DevOptions): Hono {
 
   dev.get('/sms', (c) => {
     const mobile = c.req.query('mobile') ?? '';
-    const row = db
-      .prepare<[string], { mobile: string; code: string; purpose: string; created_at: number }>(
-        `SELECT mobile, code, purpose, created_at FROM sms_outbox WHERE mobile = ?
+    const row = prepared<[string], { mobile: string; code: string; purpose: string; created_at: number }>(
+      db,
+      `SELECT mobile, code, purpose, created_at FROM sms_outbox WHERE mobile = ?
          ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-      )
-      .get(mobile);
+    ).get(mobile);
     return row === undefined ? c.json({ message: '没有发给该号码的短信' }, 404) : c.json(row);
   });
 

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { Fail } from '../method.ts';
+import { prepared } from './prepared.ts';
 
 /** A county of the region tree with the names above it. */
 export interface County {
@@ -12,13 +13,12 @@ export interface County {
 }
 
 export function countyOf(db: Database.Database, regionId: number): County | null {
-  const row = db
-    .prepare<[number], County>(
-      `SELECT d.region_id, p.local_name AS province, c.local_name AS city, d.local_name AS county, d.cangku
+  const row = prepared<[number], County>(
+    db,
+    `SELECT d.region_id, p.local_name AS province, c.local_name AS city, d.local_name AS county, d.cangku
        FROM regions d JOIN regions c ON c.region_id = d.parent_id JOIN regions p ON p.region_id = c.parent_id
        WHERE d.region_id = ? AND d.level = 3 AND c.level = 2 AND p.level = 1`,
-    )
-    .get(regionId);
+  ).get(regionId);
   return row ?? null;
 }
 

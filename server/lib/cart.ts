@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { Fail } from '../method.ts';
+import { prepared } from './prepared.ts';
 
 /** One cart line priced in the cart's warehouse. */
 export interface CartLine {
@@ -78,9 +79,9 @@ export const COUPON_COLUMNS = `mc.memc_id, mc.memc_code, mc.member_id, mc.cpns_i
 
 /** The cart's lines sold in the warehouse, in the order they were added. Lines of other warehouses wait. */
 export function cartLines(db: Database.Database, memberId: number, cangku: string): CartLine[] {
-  return db
-    .prepare<[string, number], CartLine>(
-      `SELECT ci.product_id, p.goods_id, g.name AS goods_name, p.name, p.spec_info, p.imgurl, s.price, s.store,
+  return prepared<[string, number], CartLine>(
+    db,
+    `SELECT ci.product_id, p.goods_id, g.name AS goods_name, p.name, p.spec_info, p.imgurl, s.price, s.store,
               ci.quantity, (f.goods_id IS NOT NULL) AS fav
        FROM cart_items ci
        JOIN products p ON p.product_id = ci.product_id
@@ -89,28 +90,30 @@ export function cartLines(db: Database.Database, memberId: number, cangku: strin
        LEFT JOIN favourites f ON f.member_id = ci.member_id AND f.goods_id = p.goods_id
        WHERE ci.member_id = ?
        ORDER BY ci.added_at, ci.product_id`,
-    )
-    .all(cangku, memberId);
+  ).all(cangku, memberId);
 }
 
 /** Remembers the warehouse the cart is read for; update_cart, which sends none, checks stock there. */
 export function rememberWarehouse(db: Database.Database, memberId: number, cangku: string): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO cart_state (member_id, cangku) VALUES (?, ?)
      ON CONFLICT (member_id) DO UPDATE SET cangku = excluded.cangku`,
   ).run(memberId, cangku);
 }
 
 export function cartWarehouse(db: Database.Database, memberId: number): string {
-  const row = db
-    .prepare<[number], { cangku: string }>('SELECT cangku FROM cart_state WHERE member_id = ?')
-    .get(memberId);
+  const row = prepared<[number], { cangku: string }>(
+    db,
+    'SELECT cangku FROM cart_state WHERE member_id = ?',
+  ).get(memberId);
   return row?.cangku ?? 'BJ';
 }
 
 /** Records the delivery method chosen at checkout (null: none chosen yet). */
 export function rememberDelivery(db: Database.Database, memberId: number, shippingId: number | null): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO cart_state (member_id, shipping_id) VALUES (?, ?)
      ON CONFLICT (member_id) DO UPDATE SET shipping_id = excluded.shipping_id`,
   ).run(memberId, shippingId);
@@ -118,13 +121,12 @@ export function rememberDelivery(db: Database.Database, memberId: number, shippi
 
 /** A delivery method offered in the warehouse; refused otherwise. */
 export function deliveryIn(db: Database.Database, dtId: number, cangku: string): Delivery {
-  const row = db
-    .prepare<[string, number], Delivery>(
-      `SELECT d.dt_id, d.dt_name, d.fee FROM delivery_methods d
+  const row = prepared<[string, number], Delivery>(
+    db,
+    `SELECT d.dt_id, d.dt_name, d.fee FROM delivery_methods d
        JOIN delivery_method_warehouses w ON w.dt_id = d.dt_id AND w.cangku = ?
        WHERE d.dt_id = ?`,
-    )
-    .get(cangku, dtId);
+  ).get(cangku, dtId);
   if (row === undefined) throw new Fail('该配送方式不可用，请重新选择');
   return row;
 }
@@ -145,9 +147,10 @@ export function eligibleTotal(
   coupon: CouponRow,
   lines: readonly CartLine[],
 ): number | null {
-  const limited = db
-    .prepare<[number], { product_id: number }>('SELECT product_id FROM coupon_products WHERE cpns_id = ?')
-    .all(coupon.cpns_id);
+  const limited = prepared<[number], { product_id: number }>(
+    db,
+    'SELECT product_id FROM coupon_products WHERE cpns_id = ?',
+  ).all(coupon.cpns_id);
   const allowed = new Set(limited.map((row) => row.product_id));
   const matching = limited.length === 0 ? lines : lines.filter((line) => allowed.has(line.product_id));
   if (matching.length === 0) return null;
@@ -159,7 +162,8 @@ function goodsDiscounts(db: Database.Database, lines: readonly CartLine[]): Earn
   const byGoods = new Map<number, number>();
   for (const line of lines)
     byGoods.set(line.goods_id, (byGoods.get(line.goods_id) ?? 0) + line.price * line.quantity);
-  const rule = db.prepare<[number], { tag: string; name: string; threshold: number; discount: number }>(
+  const rule = prepared<[number], { tag: string; name: string; threshold: number; discount: number }>(
+    db,
     'SELECT tag, name, threshold, discount FROM goods_discounts WHERE goods_id = ?',
   );
   const earned: EarnedPromotion[] = [];
@@ -183,14 +187,13 @@ export function cartFigures(
   const lines = cartLines(db, memberId, cangku);
   const cost_item = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
   const quantity = lines.reduce((sum, line) => sum + line.quantity, 0);
-  const rows = db
-    .prepare<[number], CouponRow>(
-      `SELECT ${COUPON_COLUMNS} FROM cart_coupons cc
+  const rows = prepared<[number], CouponRow>(
+    db,
+    `SELECT ${COUPON_COLUMNS} FROM cart_coupons cc
        JOIN member_coupons mc ON mc.memc_id = cc.memc_id
        JOIN coupons c ON c.cpns_id = mc.cpns_id
        WHERE cc.member_id = ? ORDER BY cc.applied_at, cc.memc_id`,
-    )
-    .all(memberId);
+  ).all(memberId);
 
   const promotions = goodsDiscounts(db, lines);
   let left = cost_item - promotions.reduce((sum, p) => sum + p.discount, 0);

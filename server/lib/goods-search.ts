@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { prepared } from './prepared.ts';
 
 /*
  * Search words are mostly one or two Chinese characters, too short for a trigram index, so every piece of
@@ -35,23 +36,22 @@ export function keyPieces(word: string): string[] {
 
 /** Indexes the searchable text of every article anew; the shop's goods change only when it is seeded. */
 export function indexGoodsSearch(db: Database.Database): void {
-  const texts = db
-    .prepare<[], { goods_id: number; text: string }>(
-      `SELECT g.goods_id, g.name || char(10) || g.brief || char(10) || c.name || char(10) ||
+  const texts = prepared<[], { goods_id: number; text: string }>(
+    db,
+    `SELECT g.goods_id, g.name || char(10) || g.brief || char(10) || c.name || char(10) ||
               COALESCE((SELECT group_concat(p.spec_info, char(10)) FROM products p WHERE p.goods_id = g.goods_id), '') AS text
          FROM goods g JOIN categories c ON c.cat_id = g.cat_id`,
-    )
-    .all();
-  const insert = db.prepare('INSERT OR IGNORE INTO goods_search_pieces (piece, goods_id) VALUES (?, ?)');
+  ).all();
+  const insert = prepared(db, 'INSERT OR IGNORE INTO goods_search_pieces (piece, goods_id) VALUES (?, ?)');
   db.transaction(() => {
-    db.prepare('DELETE FROM goods_search_pieces').run();
+    prepared(db, 'DELETE FROM goods_search_pieces').run();
     for (const { goods_id, text } of texts) for (const piece of piecesOf(text)) insert.run(piece, goods_id);
   })();
 }
 
 /** Indexes the goods once for a database seeded before the index existed. */
 export function ensureGoodsSearch(db: Database.Database): void {
-  const indexed = db.prepare('SELECT 1 FROM goods_search_pieces LIMIT 1').get() !== undefined;
-  const hasGoods = db.prepare('SELECT 1 FROM goods LIMIT 1').get() !== undefined;
+  const indexed = prepared(db, 'SELECT 1 FROM goods_search_pieces LIMIT 1').get() !== undefined;
+  const hasGoods = prepared(db, 'SELECT 1 FROM goods LIMIT 1').get() !== undefined;
   if (hasGoods && !indexed) indexGoodsSearch(db);
 }

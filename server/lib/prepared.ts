@@ -2,7 +2,10 @@ import type Database from 'better-sqlite3';
 
 const caches = new WeakMap<Database.Database, Map<string, Database.Statement>>();
 
-/** The database's prepared statement for this SQL, compiled once and reused. */
+/**
+ * The one way the server prepares SQL: the database's statement for this source, compiled once and
+ * reused. Each use starts with whole rows: a `pluck()` of an earlier use does not carry over.
+ */
 export function prepared<P extends unknown[] | object = unknown[], R = unknown>(
   db: Database.Database,
   source: string,
@@ -17,5 +20,6 @@ export function prepared<P extends unknown[] | object = unknown[], R = unknown>(
     statement = db.prepare(source);
     cache.set(source, statement);
   }
+  if (statement.reader) statement.pluck(false);
   return statement as unknown as Database.Statement<P, R>;
 }

@@ -3,6 +3,7 @@ import type { MethodContext } from '../method.ts';
 import { Fail } from '../method.ts';
 import { FailKeepingWrites } from './fail.ts';
 import { clearFailures, countFailure, holdOf, holdText, LOCK_SECONDS } from './throttle.ts';
+import { prepared } from './prepared.ts';
 
 export type SmsPurpose = 'signup' | 'lost';
 
@@ -29,12 +30,11 @@ export function isMobile(text: string): boolean {
 }
 
 function latestCode(ctx: MethodContext, mobile: string, purpose: SmsPurpose): CodeRow | undefined {
-  return ctx.db
-    .prepare<[string, SmsPurpose], CodeRow>(
-      `SELECT sms_id, code, created_at, expires_at, used_at FROM sms_outbox
+  return prepared<[string, SmsPurpose], CodeRow>(
+    ctx.db,
+    `SELECT sms_id, code, created_at, expires_at, used_at FROM sms_outbox
        WHERE mobile = ? AND purpose = ? ORDER BY created_at DESC, sms_id DESC LIMIT 1`,
-    )
-    .get(mobile, purpose);
+  ).get(mobile, purpose);
 }
 
 /** Sends a fresh six-digit code through the development outbox, keeping the resend interval and the daily limit. */
@@ -44,16 +44,19 @@ export function sendSmsCode(ctx: MethodContext, mobile: string, purpose: SmsPurp
   if (last !== undefined && now - last.created_at < SMS_RESEND_INTERVAL) {
     throw new Fail(`验证码已发送，请${SMS_RESEND_INTERVAL - (now - last.created_at)}秒后再获取`);
   }
-  const today = ctx.db
-    .prepare<[string, number], number>('SELECT COUNT(*) FROM sms_outbox WHERE mobile = ? AND created_at > ?')
+  const today = prepared<[string, number], number>(
+    ctx.db,
+    'SELECT COUNT(*) FROM sms_outbox WHERE mobile = ? AND created_at > ?',
+  )
     .pluck()
     .get(mobile, now - 86400);
   if ((today ?? 0) >= SMS_DAILY_LIMIT) throw new Fail('该手机号今日获取验证码次数已达上限，请明天再试');
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  ctx.db
-    .prepare('INSERT INTO sms_outbox (mobile, code, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(mobile, code, purpose, now, now + SMS_LIFETIME);
+  prepared(
+    ctx.db,
+    'INSERT INTO sms_outbox (mobile, code, purpose, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(mobile, code, purpose, now, now + SMS_LIFETIME);
   // The development gateway: the code is meant to be read here.
   if (ctx.dev) console.log(`[sms] ${mobile} ${PURPOSE_NAMES[purpose]}验证码 ${code}`);
 }
@@ -79,5 +82,5 @@ export function useSmsCode(ctx: MethodContext, mobile: string, purpose: SmsPurpo
     );
   }
   clearFailures(ctx, key);
-  ctx.db.prepare('UPDATE sms_outbox SET used_at = ? WHERE sms_id = ?').run(now, row.sms_id);
+  prepared(ctx.db, 'UPDATE sms_outbox SET used_at = ? WHERE sms_id = ?').run(now, row.sms_id);
 }

@@ -10,6 +10,7 @@ import {
 } from './catalogue-data.ts';
 import { MORE_GOODS, MORE_RECIPES } from './more-data.ts';
 import { AREAS, REGIONS, WAREHOUSES, type RegionSeed } from './regions-data.ts';
+import { prepared } from '../lib/prepared.ts';
 
 /** The picture every topic block starts with. */
 export const TOPIC_BLOCK_PICTURE = 'public/images/68/22/94/33571da7c1784791f5c9a3522798d77a57476414.jpg';
@@ -38,7 +39,7 @@ interface Placed {
 
 export function seedCatalogue(db: Database.Database): void {
   const insert = (sql: string, ...values: unknown[]): void => {
-    db.prepare(sql).run(...values);
+    prepared(db, sql).run(...values);
   };
 
   for (const [code, name] of WAREHOUSES)
@@ -196,7 +197,7 @@ export function seedCatalogue(db: Database.Database): void {
     return found;
   };
   const sold = (cangku: string, pid: number): boolean =>
-    db.prepare('SELECT 1 FROM product_stock WHERE product_id = ? AND cangku = ?').get(pid, cangku) !==
+    prepared(db, 'SELECT 1 FROM product_stock WHERE product_id = ? AND cangku = ?').get(pid, cangku) !==
     undefined;
 
   seedContent(db, product);
@@ -305,7 +306,7 @@ function introOf(brief: string, picture: string, recipe: number | undefined): st
 
 function seedContent(db: Database.Database, product: ProductOf): void {
   const insert = (sql: string, ...values: unknown[]): void => {
-    db.prepare(sql).run(...values);
+    prepared(db, sql).run(...values);
   };
 
   addPicture(db, TOPIC_BLOCK_PICTURE, { kind: 'topic', label: '精选好物 限时抢购', shape: 'gift', hue: 20 });

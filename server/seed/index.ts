@@ -3,6 +3,7 @@ import { seedCatalogue } from './catalogue.ts';
 import { seedMemberData } from './member.ts';
 import { seedMembers } from './members.ts';
 import { seedShop } from './shop.ts';
+import { prepared } from '../lib/prepared.ts';
 
 function seedAll(db: Database.Database): void {
   seedCatalogue(db);
@@ -18,21 +19,21 @@ export function seedDb(db: Database.Database): void {
 
 /** Whether the database holds no shop yet. */
 export function isEmpty(db: Database.Database): boolean {
-  return db.prepare('SELECT COUNT(*) FROM warehouses').pluck().get() === 0;
+  return prepared(db, 'SELECT COUNT(*) FROM warehouses').pluck().get() === 0;
 }
 
 /** Empties every table and seeds the demo shop again, all or nothing. */
 export function resetDb(db: Database.Database): void {
-  const tables = db
-    .prepare<[], string>(
-      `SELECT name FROM sqlite_master WHERE type = 'table' AND (name NOT LIKE 'sqlite_%' OR name = 'sqlite_sequence')`,
-    )
+  const tables = prepared<[], string>(
+    db,
+    `SELECT name FROM sqlite_master WHERE type = 'table' AND (name NOT LIKE 'sqlite_%' OR name = 'sqlite_sequence')`,
+  )
     .pluck()
     .all();
   db.transaction(() => {
     // Rows go in any order; the foreign keys are checked once the new seed is in.
     db.pragma('defer_foreign_keys = ON');
-    for (const table of tables) db.prepare(`DELETE FROM "${table.replace(/"/g, '""')}"`).run();
+    for (const table of tables) prepared(db, `DELETE FROM "${table.replace(/"/g, '""')}"`).run();
     seedAll(db);
   })();
 }

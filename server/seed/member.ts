@@ -3,6 +3,7 @@ import { GIFT_PAYMENT } from '../areas/giftcards.ts';
 import { ANONYMOUS_AUTHOR, maskMobile } from '../areas/member.ts';
 import { hashDigest } from '../lib/password.ts';
 import { DEMO_MEMBER, OTHER_MEMBER } from './members.ts';
+import { prepared } from '../lib/prepared.ts';
 
 /** [member, recipient, mobile, county region_id, street address, label, default] */
 const ADDRESSES: readonly (readonly [
@@ -103,12 +104,12 @@ const COMMENTS: readonly string[] = [
 ];
 
 function productAt(db: Database.Database, homeKey: string, index: number): number {
-  const id = db
-    .prepare<[string, number], number>(
-      `SELECT p.product_id FROM products p JOIN goods g ON g.goods_id = p.goods_id
+  const id = prepared<[string, number], number>(
+    db,
+    `SELECT p.product_id FROM products p JOIN goods g ON g.goods_id = p.goods_id
        JOIN categories c ON c.cat_id = g.cat_id WHERE c.home_key = ?
        ORDER BY g.sort, g.goods_id, p.sort, p.product_id LIMIT 1 OFFSET ?`,
-    )
+  )
     .pluck()
     .get(homeKey, index);
   if (id === undefined) throw new Error(`no product ${homeKey}/${index} for the gift set meals`);
@@ -116,7 +117,8 @@ function productAt(db: Database.Database, homeKey: string, index: number): numbe
 }
 
 function seedAddresses(db: Database.Database): void {
-  const insert = db.prepare(
+  const insert = prepared(
+    db,
     `INSERT INTO addresses (member_id, name, mobile, region_id, addr, addr_label, def_addr, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -124,53 +126,54 @@ function seedAddresses(db: Database.Database): void {
     insert.run(member, name, mobile, region, addr, label, def, 1735689600 + i * 86400);
   });
   DELIVERY_METHODS.forEach(([dtId, name, fee, warehouses], sort) => {
-    db.prepare('INSERT INTO delivery_methods (dt_id, dt_name, fee, sort) VALUES (?, ?, ?, ?)').run(
+    prepared(db, 'INSERT INTO delivery_methods (dt_id, dt_name, fee, sort) VALUES (?, ?, ?, ?)').run(
       dtId,
       name,
       fee,
       sort,
     );
     for (const cangku of warehouses) {
-      db.prepare('INSERT INTO delivery_method_warehouses (dt_id, cangku) VALUES (?, ?)').run(dtId, cangku);
+      prepared(db, 'INSERT INTO delivery_method_warehouses (dt_id, cangku) VALUES (?, ?)').run(dtId, cangku);
     }
   });
 }
 
 function seedGiftCards(db: Database.Database): void {
   for (const [batchId, name, expires] of BATCHES) {
-    db.prepare('INSERT INTO gift_card_batches (batch_id, name, expires_at) VALUES (?, ?, ?)').run(
+    prepared(db, 'INSERT INTO gift_card_batches (batch_id, name, expires_at) VALUES (?, ?, ?)').run(
       batchId,
       name,
       expires,
     );
   }
   PACKAGES.forEach((pkg, sort) => {
-    db.prepare('INSERT INTO gift_packages (pkg_id, name, sort) VALUES (?, ?, ?)').run(
+    prepared(db, 'INSERT INTO gift_packages (pkg_id, name, sort) VALUES (?, ?, ?)').run(
       pkg.pkg_id,
       pkg.name,
       sort,
     );
     const items = pkg.items.map(([homeKey, index, count]) => [productAt(db, homeKey, index), count] as const);
-    const soldOut = db
-      .prepare<[], number>(
-        "SELECT product_id FROM product_stock WHERE cangku = 'BJ' AND store = 0 ORDER BY product_id",
-      )
+    const soldOut = prepared<[], number>(
+      db,
+      "SELECT product_id FROM product_stock WHERE cangku = 'BJ' AND store = 0 ORDER BY product_id",
+    )
       .pluck()
       .get();
     if (pkg.soldOut === true && soldOut !== undefined) items.push([soldOut, 1]);
     items.forEach(([productId, count], i) => {
-      db.prepare(
+      prepared(
+        db,
         'INSERT INTO gift_package_items (pkg_id, sort, product_id, item_num) VALUES (?, ?, ?, ?)',
       ).run(pkg.pkg_id, i, productId, count);
     });
     for (const cangku of pkg.warehouses) {
-      db.prepare('INSERT INTO gift_package_warehouses (pkg_id, cangku) VALUES (?, ?)').run(
+      prepared(db, 'INSERT INTO gift_package_warehouses (pkg_id, cangku) VALUES (?, ?)').run(
         pkg.pkg_id,
         cangku,
       );
     }
     for (const [batchId] of BATCHES) {
-      db.prepare('INSERT INTO gift_batch_packages (batch_id, pkg_id, sort) VALUES (?, ?, ?)').run(
+      prepared(db, 'INSERT INTO gift_batch_packages (batch_id, pkg_id, sort) VALUES (?, ?, ?)').run(
         batchId,
         pkg.pkg_id,
         sort,
@@ -178,13 +181,13 @@ function seedGiftCards(db: Database.Database): void {
     }
   });
   // The used card is the one behind the demo member's earlier exchange order, when the shop seeded one.
-  const exchange = db
-    .prepare<[number, string], { order_id: string; createtime: number }>(
-      'SELECT order_id, createtime FROM orders WHERE member_id = ? AND payment = ? ORDER BY createtime, id LIMIT 1',
-    )
-    .get(DEMO_MEMBER.member_id, GIFT_PAYMENT);
+  const exchange = prepared<[number, string], { order_id: string; createtime: number }>(
+    db,
+    'SELECT order_id, createtime FROM orders WHERE member_id = ? AND payment = ? ORDER BY createtime, id LIMIT 1',
+  ).get(DEMO_MEMBER.member_id, GIFT_PAYMENT);
   for (const card of GIFT_CARDS) {
-    db.prepare(
+    prepared(
+      db,
       'INSERT INTO gift_cards (card_sn, batch_id, password_hash, used_by, used_at, order_id) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(
       card.card_sn,
@@ -209,16 +212,16 @@ interface BoughtRow {
 
 /** Reviews of finished orders' goods; each member's newest finished order stays to be reviewed. */
 function seedReviews(db: Database.Database): void {
-  const bought = db
-    .prepare<[], BoughtRow>(
-      `SELECT i.order_id, o.member_id, m.mobile, i.goods_id, i.product_id, o.createtime,
+  const bought = prepared<[], BoughtRow>(
+    db,
+    `SELECT i.order_id, o.member_id, m.mobile, i.goods_id, i.product_id, o.createtime,
               o.id = (SELECT o2.id FROM orders o2 WHERE o2.member_id = o.member_id AND o2.status = 'finish'
                       ORDER BY o2.createtime DESC, o2.id DESC LIMIT 1) AS newest
        FROM order_items i JOIN orders o ON o.order_id = i.order_id JOIN members m ON m.member_id = o.member_id
        WHERE o.status = 'finish' GROUP BY i.order_id, i.product_id ORDER BY o.createtime, i.item_id`,
-    )
-    .all();
-  const insert = db.prepare(
+  ).all();
+  const insert = prepared(
+    db,
     `INSERT INTO reviews (member_id, order_id, goods_id, product_id, point_overall, point_package, point_delivery,
        anonymous, author, comment, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );

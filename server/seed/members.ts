@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { hashDigest, passwordDigest } from '../lib/password.ts';
+import { prepared } from '../lib/prepared.ts';
 
 export interface SeedMember {
   member_id: number;
@@ -82,7 +83,7 @@ export const MEMBER_LEVELS: readonly (readonly [number, string, number])[] = [
 
 export function seedMembers(db: Database.Database): void {
   for (const [id, name, experience] of MEMBER_LEVELS) {
-    db.prepare('INSERT INTO member_levels (member_lv_id, name, experience) VALUES (?, ?, ?)').run(
+    prepared(db, 'INSERT INTO member_levels (member_lv_id, name, experience) VALUES (?, ?, ?)').run(
       id,
       name,
       experience,
@@ -98,7 +99,8 @@ export function seedMembers(db: Database.Database): void {
     // The account of the digest is the login name.
     const uname = member.uname ?? member.mobile;
     const digest = passwordDigest(member.password, uname, member.createtime);
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO members (member_id, uname, mobile, createtime, password_hash, advance, experience)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(

@@ -5,6 +5,7 @@ import { nextOrderId, type OrderStatus } from '../areas/orders.ts';
 import { addPicture } from '../pictures.ts';
 import { WELFARE_COUPONS } from './catalogue.ts';
 import { DEMO_MEMBER, OTHER_MEMBER, WALLET_MEMBERS, WALLET_RETRY_MEMBERS } from './members.ts';
+import { prepared } from '../lib/prepared.ts';
 
 const at = (year: number, month: number, day: number, hour = 0, minute = 0): number =>
   Date.UTC(year, month - 1, day, hour - 8, minute) / 1000;
@@ -316,12 +317,11 @@ interface ProductSeed {
 }
 
 function productOf(db: Database.Database, productId: number): ProductSeed {
-  const row = db
-    .prepare<[number], ProductSeed>(
-      `SELECT p.goods_id, p.name, p.spec_info, p.imgurl, s.price FROM products p
+  const row = prepared<[number], ProductSeed>(
+    db,
+    `SELECT p.goods_id, p.name, p.spec_info, p.imgurl, s.price FROM products p
        JOIN product_stock s ON s.product_id = p.product_id AND s.cangku = 'BJ' WHERE p.product_id = ?`,
-    )
-    .get(productId);
+  ).get(productId);
   if (row === undefined)
     throw new Error(`seeded orders name product ${productId}, which Beijing does not sell`);
   return row;
@@ -341,7 +341,8 @@ function seedOrders(db: Database.Database): string[] {
     const discount = giftCard ? costItem : (order.coupon?.[0] ?? 0);
     const orderId = nextOrderId(db, order.time);
     ids.push(orderId);
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO orders (order_id, member_id, status, pay_status, payment, cangku, source, memo, consignee_name,
          consignee_area, consignee_addr, consignee_mobile, shipping_name, cost_item, cost_freight, pmt_order,
          total_amount, logi_no, createtime, paid_at)
@@ -367,7 +368,8 @@ function seedOrders(db: Database.Database): string[] {
       order.pay_status === 0 ? null : order.time + 120,
     );
     for (const item of items) {
-      db.prepare(
+      prepared(
+        db,
         `INSERT INTO order_items (order_id, product_id, goods_id, name, spec_info, imgurl, price, quantity)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
@@ -386,12 +388,10 @@ function seedOrders(db: Database.Database): string[] {
     if (order.coupon !== undefined) shown.push(['优惠券', order.coupon[1]]);
     if (giftCard) shown.push(['提货券', '礼品卡兑换套餐']);
     shown.forEach(([tag, memo], i) => {
-      db.prepare('INSERT INTO order_promotions (order_id, sort, pmt_tag, pmt_memo) VALUES (?, ?, ?, ?)').run(
-        orderId,
-        i + 1,
-        tag,
-        memo,
-      );
+      prepared(
+        db,
+        'INSERT INTO order_promotions (order_id, sort, pmt_tag, pmt_memo) VALUES (?, ?, ?, ?)',
+      ).run(orderId, i + 1, tag, memo);
     });
   }
   return ids;
@@ -399,16 +399,18 @@ function seedOrders(db: Database.Database): string[] {
 
 function seedCoupons(db: Database.Database, orderIds: readonly string[]): void {
   for (const row of COUPONS) {
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO coupons (cpns_id, name, kind, money, threshold, from_time, to_time, add_code, add_limit)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(...row);
   }
   for (const productId of SHRIMP_COUPON_PRODUCTS) {
-    db.prepare('INSERT INTO coupon_products (cpns_id, product_id) VALUES (5, ?)').run(productId);
+    prepared(db, 'INSERT INTO coupon_products (cpns_id, product_id) VALUES (5, ?)').run(productId);
   }
   MEMBER_COUPONS.forEach(([memberId, cpnsId, orderIndex], i) => {
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO member_coupons (memc_id, memc_code, member_id, cpns_id, used_order, obtained_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(
@@ -424,13 +426,15 @@ function seedCoupons(db: Database.Database, orderIds: readonly string[]): void {
 
 function seedTopups(db: Database.Database): void {
   TOPUP_RULES.forEach(([ruleId, text, from, below, permille, bonus], sort) => {
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO topup_rules (rule_id, sys_txt, min_money, max_money, bonus_permille, bonus, sort)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(ruleId, text, from, below, permille, bonus, sort);
   });
   for (const [cardNo, password, value, expires, usedBy] of PREPAID_CARDS) {
-    db.prepare(
+    prepared(
+      db,
       'INSERT INTO prepaid_cards (card_no, pass_hash, value, expires_at, used_by, used_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(cardNo, hashDigest(password), value, expires, usedBy, usedBy === null ? null : at(2026, 10, 8, 14));
   }
@@ -441,7 +445,7 @@ function seedTopups(db: Database.Database): void {
       shape,
       hue: 140,
     });
-    db.prepare('INSERT INTO deposit_ads (cangku, imgurl, api, sort) VALUES (NULL, ?, ?, ?)').run(
+    prepared(db, 'INSERT INTO deposit_ads (cangku, imgurl, api, sort) VALUES (NULL, ?, ?, ?)').run(
       imgurl,
       api,
       sort,
@@ -465,7 +469,8 @@ function seedTopups(db: Database.Database): void {
  * article discounts.
  */
 export function seedShop(db: Database.Database): void {
-  db.prepare(
+  prepared(
+    db,
     "INSERT INTO goods_discounts (goods_id, tag, name, threshold, discount) VALUES (1014, '满199', '满199减20', 19900, 2000)",
   ).run();
   seedCoupons(db, seedOrders(db));
