@@ -6,8 +6,8 @@ import { ERROR_UNKNOW_AJAX } from '@core/transport.ts';
 import { usePagedList } from '@core/ui/use-paged-list.ts';
 import { category } from '@services/category.ts';
 import emptyPicture from '@imgs/catalogue/empty.svg';
-import { GoodsTile, TileGrid, toTile, type Tile } from './goods-tile.tsx';
-import { CATEGORIES, type CategoryId } from './categories.ts';
+import { GoodsTile, TileGrid, toTile, type Tile } from './shared/goods-tile.tsx';
+import { CATEGORIES, type CategoryId } from './shared/categories.ts';
 import { list } from '@core/read.ts';
 import './category-sub.css';
 

@@ -4,7 +4,7 @@ import type { ScreenProps } from '@core/screen.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { Header } from '@core/ui/header.tsx';
 import { useLoad } from '@core/ui/use-load.ts';
-import { GoodsTile, TileGrid, toTile, type Tile } from './goods-tile.tsx';
+import { GoodsTile, TileGrid, toTile, type Tile } from './shared/goods-tile.tsx';
 import './hot-goods-list.css';
 
 /** The best sellers of the current area, under the title it was opened with. */

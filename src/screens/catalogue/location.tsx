@@ -5,9 +5,9 @@ import { settings } from '@core/settings.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { Header } from '@core/ui/header.tsx';
 import { locationManager } from '@services/locationManager.ts';
-import { AREA_LISTENERS, toArea } from './area.ts';
+import { AREA_LISTENERS, toArea } from './shared/area.ts';
 import { list, rec } from '@core/read.ts';
-import { useIndexScroll } from './location-index.ts';
+import { useIndexScroll } from './location/location-index.ts';
 import './location.css';
 
 interface AreaGroup {

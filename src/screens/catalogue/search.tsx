@@ -5,7 +5,7 @@ import type { ScreenProps } from '@core/screen.ts';
 import { Header, SEARCH_PLACEHOLDER } from '@core/ui/header.tsx';
 import { useLoad } from '@core/ui/use-load.ts';
 import { category } from '@services/category.ts';
-import { openGoods, toTile, type Tile } from './goods-tile.tsx';
+import { openGoods, toTile, type Tile } from './shared/goods-tile.tsx';
 import { SlicedTiles } from './search/sliced-tiles.tsx';
 import './search.css';
 

@@ -10,8 +10,8 @@ import { PullList } from '@host/widgets/pull-list.tsx';
 import type { WaitingIndicator } from '@host/prompts.ts';
 import { text } from '@core/read.ts';
 import { TOO_FEW } from './shared/stepper.tsx';
-import { readCart, type Cart, type CartLine } from './cart/cart-record.ts';
-import { CartRow } from './cart/cart-row.tsx';
+import { readCart, type Cart, type CartLine } from './cart-sub/cart-record.ts';
+import { CartRow } from './cart-sub/cart-row.tsx';
 import emptyCart from '@imgs/product/cart-empty.svg';
 import './cart-sub.css';
 

@@ -1,5 +1,5 @@
 import type { ScreenProps } from '@core/screen.ts';
-import { CartFrame } from './cart/cart-frame.tsx';
+import { CartFrame } from './shared/cart-frame.tsx';
 
 /** The cart opened from the product screen and the member centre; back closes it. */
 export default function PersonCart(props: ScreenProps) {

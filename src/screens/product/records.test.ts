@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readCart } from './cart/cart-record.ts';
+import { readCart } from './cart-sub/cart-record.ts';
 import { readProduct } from './shared/product-record.ts';
 import { recipeIdFromTarget } from './goods/recipe-link.ts';
 import { warehouseName } from './goods/warehouse.ts';

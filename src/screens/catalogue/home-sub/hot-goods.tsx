@@ -1,6 +1,6 @@
 import type { Apprun } from '@core/apprun.ts';
 import { HRow } from '@host/widgets/hrow.tsx';
-import { GoodsTile, type Tile } from '../goods-tile.tsx';
+import { GoodsTile, type Tile } from '../shared/goods-tile.tsx';
 import { Slider } from '@host/widgets/slider.tsx';
 
 const HOT_TITLE = '爆款推荐';

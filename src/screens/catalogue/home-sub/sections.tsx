@@ -1,11 +1,11 @@
 import type { Apprun } from '@core/apprun.ts';
 import { pictureUrl } from '@core/settings.ts';
 import { Picture } from '@host/widgets/picture.tsx';
-import { GoodsTile, TileGrid, type Tile } from '../goods-tile.tsx';
+import { GoodsTile, TileGrid, type Tile } from '../shared/goods-tile.tsx';
 import type { Promo, Section } from './home-info.ts';
 import { openPromo, openRecommend } from './targets.ts';
 import { selectCategory } from './select-category.ts';
-import { categoryLabel } from '../categories.ts';
+import { categoryLabel } from '../shared/categories.ts';
 
 /** A picture's own title, else its kind and place, so that no two read out alike. */
 export const pictureName = (promo: Promo, kind: string, index: number): string =>

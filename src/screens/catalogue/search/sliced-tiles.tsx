@@ -1,7 +1,7 @@
 import { Component } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import type { Apprun } from '@core/apprun.ts';
-import { GoodsTile, TileGrid, type Tile } from '../goods-tile.tsx';
+import { GoodsTile, TileGrid, type Tile } from '../shared/goods-tile.tsx';
 
 /** Enough tiles to fill a phone screen: they are on the page in the frame the reply arrives. */
 const FIRST_SLICE = 8;

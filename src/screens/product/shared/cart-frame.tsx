@@ -6,7 +6,7 @@ import { useSubWindow } from '@core/ui/sub-window.ts';
 import arrow from '@imgs/product/arrow.svg';
 import pin from '@imgs/product/pin.svg';
 import check from '@imgs/product/check.svg';
-import '../cart.css';
+import './cart-frame.css';
 
 interface CartFrameProps extends ScreenProps {
   /** The tab container under the tab bar, or the window opened from other screens. */

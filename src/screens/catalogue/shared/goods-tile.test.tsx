@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toTile, type TileVariant } from './goods-tile.tsx';
-import { hotPages } from './home-sub/hot-goods.tsx';
-import { readHomeInfo, SECTIONS } from './home-sub/home-info.ts';
+import { hotPages } from '../home-sub/hot-goods.tsx';
+import { readHomeInfo, SECTIONS } from '../home-sub/home-info.ts';
 
 const item = {
   product_id: '11',
