@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { ERROR_UNKNOW_API } from '@core/transport.ts';
 import { pictureUrl } from '@core/settings.ts';
+import { useLoad } from '@core/ui/use-load.ts';
 import { goods } from '@services/goods.ts';
 import { cart } from '@services/cart.ts';
 import { Picture } from '@host/widgets/picture.tsx';
@@ -28,8 +29,8 @@ interface PopState {
 
 export default function GoodsPopview({ apprun, win }: ScreenProps) {
   const [state, setState] = useState<PopState | null>(null);
-  // Counts the products handed over, so that a reply for an earlier one is dropped.
-  const shows = useRef(0);
+  // A product handed over makes the reply of a specification chosen for the earlier one stale.
+  const load = useLoad(apprun);
 
   useEffect(() => {
     const hide = () => {
@@ -37,8 +38,8 @@ export default function GoodsPopview({ apprun, win }: ScreenProps) {
     };
     win.setBackHandler(hide);
     setState(showProduct(win.extras.goods_info));
-    return apprun.receiveNotice('updatePopView', (data) => {
-      shows.current++;
+    apprun.receiveNotice('updatePopView', (data) => {
+      load.drop();
       setState(showProduct(rec(data).goods_info));
     });
   }, []);
@@ -52,14 +53,12 @@ export default function GoodsPopview({ apprun, win }: ScreenProps) {
     if (!state || !entry || index === state.selected || entry.productId === null) return;
     const productId = entry.productId;
     update({ selected: index, currentId: productId });
-    const showing = shows.current;
-    const waiting = apprun.showWaiting('请稍等...');
-    goods.getGoodsInfo(
-      apprun,
-      { product_id: productId },
-      (data) => {
-        waiting.close();
-        if (showing !== shows.current) return;
+    void load.start({
+      waiting: '请稍等...',
+      send: (succFn, errFn) => {
+        goods.getGoodsInfo(apprun, { product_id: productId }, succFn, errFn);
+      },
+      succ: (data) => {
         if (!isRec(data) || !isRec(data.page_product_basic)) {
           apprun.toast(ERROR_UNKNOW_API);
           return;
@@ -67,11 +66,10 @@ export default function GoodsPopview({ apprun, win }: ScreenProps) {
         const product = readProduct(data);
         update({ product, currentId: product.productId || productId, stock: product.store, quantity: 1 });
       },
-      (message) => {
-        waiting.close();
+      err: (message) => {
         apprun.toast(text(message));
       },
-    );
+    });
   };
 
   const selectGoodsNum = (wanted: number) => {
