@@ -16,6 +16,7 @@ import { pictureRoutes } from './pictures.ts';
 import { verifySign } from './sign.ts';
 import { securityHeaders } from './web/security.ts';
 import { staticFiles } from './web/static-files.ts';
+import { compressReplies } from './web/compress-replies.ts';
 import { firstBanners } from './areas/catalogue.ts';
 
 export interface AppOptions {
@@ -86,6 +87,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   app.use(securityHeaders(options.shopOrigin));
   // The API carries no cookies and every request is signed, so any origin (a native shell) may call it.
   app.use('/index.php/*', cors({ origin: '*', allowMethods: ['POST'] }));
+  app.use('/index.php/*', compressReplies());
   app.use(
     '/index.php/*',
     bodyLimit({
