@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { categoryTile, logIn, openProduct, openShop, tab, toast, windowOf } from './support.ts';
+import { shop } from './shop-api.ts';
+import { categoryTile, logIn, logInAs, openProduct, openShop, tab, toast, windowOf } from './support.ts';
 
 // A phone in 北京: the located city is the default area, so the home page keeps it and asks nothing.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9, longitude: 116.4 } });
@@ -7,11 +8,13 @@ test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9, longitud
 test('a logged-out tile add opens the login; after logging in the add succeeds and the tab shows the count', async ({
   page,
 }) => {
+  // A member of its own: other journeys change the demo member's cart while this one counts it.
+  const member = await shop.freshMember();
   await openShop(page);
   const tile = await categoryTile(page, '鲜活鲈鱼');
   const add = tile.getByRole('button', { name: '加入购物车' });
   await add.click();
-  await logIn(page, 'demo');
+  await logInAs(page, member.mobile, member.password);
 
   await add.click();
   await expect(toast(page, '成功加入购物车')).toBeVisible();
