@@ -1,10 +1,9 @@
 import type { ScreenProps } from '@core/screen.ts';
-import { Header } from '@core/ui/header.tsx';
 import { rec, text } from '@core/read.ts';
 import { addrManager } from '@services/addrManager.ts';
-import { AddressForm, labelOf, type AddressFormStart } from './shared/address-form.tsx';
+import { AddressEditor } from './shared/address-editor.tsx';
+import { labelOf, type AddressFormStart } from './shared/address-form.tsx';
 import { returnArea } from './shared/area-picker.ts';
-import './address-editor.css';
 
 export default function AddressEdit({ apprun, win }: ScreenProps) {
   const info = rec(win.extras.addr_info);
@@ -18,31 +17,15 @@ export default function AddressEdit({ apprun, win }: ScreenProps) {
     addr: text(info.addr),
   };
   return (
-    <div class="fs-address-editor">
-      <Header apprun={apprun} title="编辑地址" />
-      <main class="fs-address-editor__body">
-        <AddressForm
-          apprun={apprun}
-          start={start}
-          save={(address, done) => {
-            addrManager.updateAddr(
-              apprun,
-              { ...address, addr_id: text(info.addr_id) },
-              (reply) => {
-                done();
-                if (reply !== '修改成功') return;
-                apprun.sendNotice(['address'], 'updateAddrList', {});
-                apprun.toast(reply);
-                apprun.back();
-              },
-              (message) => {
-                done();
-                apprun.toast(text(message));
-              },
-            );
-          }}
-        />
-      </main>
-    </div>
+    <AddressEditor
+      apprun={apprun}
+      title="编辑地址"
+      start={start}
+      send={(address, succFn, errFn) => {
+        addrManager.updateAddr(apprun, { ...address, addr_id: text(info.addr_id) }, succFn, errFn);
+      }}
+      saved="修改成功"
+      lists={['address']}
+    />
   );
 }
