@@ -1,5 +1,5 @@
 import type { ScreenProps } from '@core/screen.ts';
-import { Header, LoginLink } from '@core/ui/header.tsx';
+import { LoginLink } from '@core/ui/header.tsx';
 import { publicError } from '@core/ui/prompts.ts';
 import { Field, useForm } from '@core/ui/form.tsx';
 import { rec, text, type Rec } from '@core/read.ts';
@@ -7,7 +7,7 @@ import { CredentialName, StoreKey } from '@core/store-keys.ts';
 import { person } from '@services/person.ts';
 import { LoginLine } from './shared/login-line.tsx';
 import { MISMATCH, repeats } from './shared/password-checks.ts';
-import './shared/account-form.css';
+import { AccountForm } from './shared/account-form.tsx';
 
 const FLOW = ['person', 'register', 'login', 'send-vcode'] as const;
 
@@ -100,51 +100,42 @@ export default function RegisterVerify({ apprun, win }: ScreenProps) {
   };
 
   return (
-    <div class="fs-account-form">
-      <Header apprun={apprun} title="注册" right={<LoginLink apprun={apprun} />} />
-      <main class="fs-account-form__body">
-        <form
-          onSubmit={(event) => {
-            event.preventDefault();
-            signup();
-          }}
-        >
-          <div class="fs-account-form__fields">
-            <p class="fs-account-form__static">
-              <span>手机号：</span>
-              <span>{mobile}</span>
-            </p>
-            <Field
-              form={form}
-              name="vcode"
-              label="短信码："
-              inputMode="numeric"
-              autocomplete="one-time-code"
-              placeholder="请输入6位数短信验证码"
-            />
-            <Field
-              form={form}
-              name="password"
-              label="登录密码："
-              type="password"
-              autocomplete="new-password"
-              placeholder="请输入密码"
-            />
-            <Field
-              form={form}
-              name="confirm"
-              label="验证密码："
-              type="password"
-              autocomplete="new-password"
-              placeholder="确认密码"
-            />
-          </div>
-          <button type="submit" class="fs-account-form__submit">
-            注册
-          </button>
-        </form>
-        <LoginLine apprun={apprun} />
-      </main>
-    </div>
+    <AccountForm
+      apprun={apprun}
+      title="注册"
+      right={<LoginLink apprun={apprun} />}
+      below={<LoginLine apprun={apprun} />}
+      submit="注册"
+      onSubmit={signup}
+    >
+      <p class="fs-account-form__static">
+        <span>手机号：</span>
+        <span>{mobile}</span>
+      </p>
+      <Field
+        form={form}
+        name="vcode"
+        label="短信码："
+        inputMode="numeric"
+        autocomplete="one-time-code"
+        placeholder="请输入6位数短信验证码"
+      />
+      <Field
+        form={form}
+        name="password"
+        label="登录密码："
+        type="password"
+        autocomplete="new-password"
+        placeholder="请输入密码"
+      />
+      <Field
+        form={form}
+        name="confirm"
+        label="验证密码："
+        type="password"
+        autocomplete="new-password"
+        placeholder="确认密码"
+      />
+    </AccountForm>
   );
 }

@@ -1,10 +1,10 @@
 import { useEffect } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
-import { Header, LoginLink } from '@core/ui/header.tsx';
+import { LoginLink } from '@core/ui/header.tsx';
 import { inDevelop } from '@core/ui/prompts.ts';
 import { blurFields, Field, focusField, useForm } from '@core/ui/form.tsx';
 import { LoginLine } from './shared/login-line.tsx';
-import './shared/account-form.css';
+import { AccountForm } from './shared/account-form.tsx';
 import './register.css';
 
 const AGREED = 'true';
@@ -50,9 +50,11 @@ export default function Register({ apprun }: ScreenProps) {
   };
 
   return (
-    <div class="fs-account-form">
-      <Header apprun={apprun} title="注册" right={<LoginLink apprun={apprun} />} />
-      <main class="fs-account-form__body">
+    <AccountForm
+      apprun={apprun}
+      title="注册"
+      right={<LoginLink apprun={apprun} />}
+      above={
         <div class="fs-register__tabs" role="tablist" aria-label="注册方式">
           <button type="button" role="tab" aria-selected="true" class="fs-register__tab">
             快速注册
@@ -69,38 +71,31 @@ export default function Register({ apprun }: ScreenProps) {
             邀请码注册
           </button>
         </div>
-        <form
-          onSubmit={(event) => {
-            event.preventDefault();
-            nextStep();
-          }}
-        >
-          <div class="fs-account-form__fields">
-            <Field
-              form={form}
-              name="mobile"
-              label="手机号："
-              type="tel"
-              autocomplete="tel-national"
-              placeholder="请输入手机号"
-            />
-          </div>
-          <label class="fs-register__agreement">
-            <input
-              type="checkbox"
-              checked={form.values.agreed === AGREED}
-              onChange={(event) => {
-                form.set('agreed', event.currentTarget.checked ? AGREED : '');
-              }}
-            />
-            <span>继续注册表示已经阅读并同意《注册协议》</span>
-          </label>
-          <button type="submit" class="fs-account-form__submit">
-            下一步
-          </button>
-        </form>
-        <LoginLine apprun={apprun} />
-      </main>
-    </div>
+      }
+      between={
+        <label class="fs-register__agreement">
+          <input
+            type="checkbox"
+            checked={form.values.agreed === AGREED}
+            onChange={(event) => {
+              form.set('agreed', event.currentTarget.checked ? AGREED : '');
+            }}
+          />
+          <span>继续注册表示已经阅读并同意《注册协议》</span>
+        </label>
+      }
+      below={<LoginLine apprun={apprun} />}
+      submit="下一步"
+      onSubmit={nextStep}
+    >
+      <Field
+        form={form}
+        name="mobile"
+        label="手机号："
+        type="tel"
+        autocomplete="tel-national"
+        placeholder="请输入手机号"
+      />
+    </AccountForm>
   );
 }

@@ -1,12 +1,11 @@
 import { useRef } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
-import { Header } from '@core/ui/header.tsx';
 import { blurFields, Field, focusField, useForm } from '@core/ui/form.tsx';
 import { rec, text } from '@core/read.ts';
 import { person } from '@services/person.ts';
 import { useCountdown } from './shared/countdown.ts';
 import { MISMATCH, repeats } from './shared/password-checks.ts';
-import './shared/account-form.css';
+import { AccountForm, NewPasswordFields } from './shared/account-form.tsx';
 import './reset-password.css';
 
 /** A forgotten password: an SMS code to the number proves ownership, the server's ticket sets the new one. */
@@ -118,64 +117,34 @@ export default function ResetPassword({ apprun, win }: ScreenProps) {
 
   const counting = countdown.shown !== null;
   return (
-    <div class="fs-account-form">
-      <Header apprun={apprun} title="重置密码" />
-      <main class="fs-account-form__body">
-        <form
-          onSubmit={(event) => {
-            event.preventDefault();
-            resetPassword();
-          }}
+    <AccountForm apprun={apprun} title="重置密码" submit="设置新密码" onSubmit={resetPassword}>
+      <Field
+        form={form}
+        name="mobile"
+        label="手机号："
+        type="tel"
+        autocomplete="tel-national"
+        placeholder="请输入账号绑定的手机号"
+      />
+      <div class="fs-reset-password__code">
+        <Field
+          form={form}
+          name="vcode"
+          label="验证码："
+          inputMode="numeric"
+          autocomplete="one-time-code"
+          placeholder="请输入验证码"
+        />
+        <button
+          type="button"
+          class={counting ? 'fs-reset-password__send is-counting' : 'fs-reset-password__send'}
+          aria-disabled={counting}
+          onClick={sendVcode}
         >
-          <div class="fs-account-form__fields">
-            <Field
-              form={form}
-              name="mobile"
-              label="手机号："
-              type="tel"
-              autocomplete="tel-national"
-              placeholder="请输入账号绑定的手机号"
-            />
-            <div class="fs-reset-password__code">
-              <Field
-                form={form}
-                name="vcode"
-                label="验证码："
-                inputMode="numeric"
-                autocomplete="one-time-code"
-                placeholder="请输入验证码"
-              />
-              <button
-                type="button"
-                class={counting ? 'fs-reset-password__send is-counting' : 'fs-reset-password__send'}
-                aria-disabled={counting}
-                onClick={sendVcode}
-              >
-                {counting ? `剩余时间：${String(countdown.shown)}s` : '获取验证码'}
-              </button>
-            </div>
-            <Field
-              form={form}
-              name="password"
-              label="新密码："
-              type="password"
-              autocomplete="new-password"
-              placeholder="请输入6-20位的密码"
-            />
-            <Field
-              form={form}
-              name="confirm"
-              label="验证密码："
-              type="password"
-              autocomplete="new-password"
-              placeholder="再次输入密码"
-            />
-          </div>
-          <button type="submit" class="fs-account-form__submit">
-            设置新密码
-          </button>
-        </form>
-      </main>
-    </div>
+          {counting ? `剩余时间：${String(countdown.shown)}s` : '获取验证码'}
+        </button>
+      </div>
+      <NewPasswordFields form={form} password="password" />
+    </AccountForm>
   );
 }

@@ -1,13 +1,12 @@
 import { useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
-import { Header } from '@core/ui/header.tsx';
 import { publicError } from '@core/ui/prompts.ts';
 import { blurFields, Field, useForm } from '@core/ui/form.tsx';
 import { rec, text } from '@core/read.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { person } from '@services/person.ts';
 import { MISMATCH, repeats } from './shared/password-checks.ts';
-import './shared/account-form.css';
+import { AccountForm, NewPasswordFields } from './shared/account-form.tsx';
 
 const CHANGED = '密码修改成功';
 
@@ -94,55 +93,25 @@ export default function UpdatePassword({ apprun }: ScreenProps) {
   };
 
   return (
-    <div class="fs-account-form">
-      <Header apprun={apprun} title="修改密码" />
-      <main class="fs-account-form__body">
-        <form
-          onSubmit={(event) => {
-            event.preventDefault();
-            updatePassword();
-          }}
-        >
-          <div class="fs-account-form__fields">
-            <Field
-              form={form}
-              name="mobile"
-              label="手机号："
-              type="tel"
-              autocomplete="username"
-              placeholder="请输入账号绑定的手机号"
-              disabled={locked}
-            />
-            <Field
-              form={form}
-              name="password_old"
-              label="原密码："
-              type="password"
-              autocomplete="current-password"
-              placeholder="请输入密码"
-            />
-            <Field
-              form={form}
-              name="password_new"
-              label="新密码："
-              type="password"
-              autocomplete="new-password"
-              placeholder="请输入6-20位的密码"
-            />
-            <Field
-              form={form}
-              name="confirm"
-              label="验证密码："
-              type="password"
-              autocomplete="new-password"
-              placeholder="再次输入密码"
-            />
-          </div>
-          <button type="submit" class="fs-account-form__submit">
-            设置新密码
-          </button>
-        </form>
-      </main>
-    </div>
+    <AccountForm apprun={apprun} title="修改密码" submit="设置新密码" onSubmit={updatePassword}>
+      <Field
+        form={form}
+        name="mobile"
+        label="手机号："
+        type="tel"
+        autocomplete="username"
+        placeholder="请输入账号绑定的手机号"
+        disabled={locked}
+      />
+      <Field
+        form={form}
+        name="password_old"
+        label="原密码："
+        type="password"
+        autocomplete="current-password"
+        placeholder="请输入密码"
+      />
+      <NewPasswordFields form={form} password="password_new" />
+    </AccountForm>
   );
 }

@@ -1,0 +1,82 @@
+import type { ComponentChildren } from 'preact';
+import type { Apprun } from '@core/apprun.ts';
+import { Header } from '@core/ui/header.tsx';
+import { Field, type Form, type FormValues } from '@core/ui/form.tsx';
+import './account-form.css';
+
+/** The window of the registration and password forms: a header, white field rows, one main button. */
+export function AccountForm({
+  apprun,
+  title,
+  right,
+  above,
+  between,
+  below,
+  submit,
+  onSubmit,
+  children,
+}: {
+  apprun: Apprun;
+  title: string;
+  right?: ComponentChildren;
+  above?: ComponentChildren;
+  /** Between the field rows and the button. */
+  between?: ComponentChildren;
+  below?: ComponentChildren;
+  submit: string;
+  onSubmit: () => void;
+  /** The field rows. */
+  children: ComponentChildren;
+}) {
+  return (
+    <div class="fs-account-form">
+      <Header apprun={apprun} title={title} right={right} />
+      <main class="fs-account-form__body">
+        {above}
+        <form
+          onSubmit={(event) => {
+            event.preventDefault();
+            onSubmit();
+          }}
+        >
+          <div class="fs-account-form__fields">{children}</div>
+          {between}
+          <button type="submit" class="fs-account-form__submit">
+            {submit}
+          </button>
+        </form>
+        {below}
+      </main>
+    </div>
+  );
+}
+
+/** The new password and its repetition, as the reset and the change ask for them. */
+export function NewPasswordFields<V extends FormValues & { readonly confirm: string }>({
+  form,
+  password,
+}: {
+  form: Form<V>;
+  password: keyof V & string;
+}) {
+  return (
+    <>
+      <Field
+        form={form}
+        name={password}
+        label="新密码："
+        type="password"
+        autocomplete="new-password"
+        placeholder="请输入6-20位的密码"
+      />
+      <Field
+        form={form}
+        name="confirm"
+        label="验证密码："
+        type="password"
+        autocomplete="new-password"
+        placeholder="再次输入密码"
+      />
+    </>
+  );
+}
