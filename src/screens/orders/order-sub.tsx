@@ -8,7 +8,7 @@ import { order } from '@services/order.ts';
 import { readOrderPage, type OrderSummary } from './order-sub/order-record.ts';
 import { OrderRow, type RowActions } from './order-sub/order-row.tsx';
 import { usePayOrder } from './shared/pay-order.ts';
-import emptyPicture from '@imgs/catalogue/empty.svg';
+import { EmptyList } from './shared/empty-list.tsx';
 import './order-sub.css';
 
 const LOADING = '加载中...';
@@ -103,10 +103,7 @@ export default function OrderSub({ apprun }: ScreenProps) {
   return (
     <PullList class="fs-order-sub" {...list.pullProps}>
       {list.items.length === 0 && (list.empty || list.failed) && (
-        <div class="fs-order-sub__empty">
-          <img src={emptyPicture} alt="" />
-          <p>没有任何订单数据，快去逛逛吧...</p>
-        </div>
+        <EmptyList message="没有任何订单数据，快去逛逛吧..." />
       )}
       {list.items.length > 0 && (
         <ul class="fs-order-sub__rows">
