@@ -18,6 +18,7 @@ import {
 } from './order-pay/blocks.tsx';
 import { useCheckout } from './order-pay/use-checkout.ts';
 import { useCoupons } from './order-pay/use-coupons.ts';
+import '../orders/shared/order-sheet.css';
 import './order-pay.css';
 
 const MAX_MEMO = 200;
@@ -116,9 +117,9 @@ export default function OrderPay({ apprun }: ScreenProps) {
   };
 
   return (
-    <div class="fs-order-pay">
+    <div class="fs-order-sheet">
       <Header apprun={apprun} title="订单结算" />
-      <div class="fs-order-pay__content">
+      <div class="fs-order-sheet__content fs-order-pay__content">
         <AddressBlock
           addresses={state.addresses}
           selected={state.selected}
@@ -146,8 +147,8 @@ export default function OrderPay({ apprun }: ScreenProps) {
           }}
         />
         <GoodsBlock lines={state.lines} money={money} />
-        <section class="fs-order-pay__block">
-          <label class="fs-order-pay__heading" for="fs-order-pay-memo">
+        <section class="fs-order-sheet__block">
+          <label class="fs-order-sheet__heading" for="fs-order-pay-memo">
             您的留言：
           </label>
           <textarea
@@ -170,7 +171,7 @@ export default function OrderPay({ apprun }: ScreenProps) {
           onRemove={coupons.removeCoupon}
         />
         <TotalsBlock figures={state.figures} money={money} />
-        <div class="fs-order-pay__bar">
+        <div class="fs-order-sheet__bar">
           <button type="button" class="fs-order-pay__submit" onClick={submit}>
             提交订单
           </button>

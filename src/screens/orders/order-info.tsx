@@ -7,6 +7,7 @@ import { order } from '@services/order.ts';
 import { readDetail, type OrderDetail } from './order-info/detail-record.ts';
 import { AddressBlock, DeliveryBlock, GoodsSection, OrderBlock } from './order-info/detail-blocks.tsx';
 import { usePayOrder } from './shared/pay-order.ts';
+import './shared/order-sheet.css';
 import './order-info.css';
 
 /** One order in full, paid from its button while it is still payable. */
@@ -43,10 +44,10 @@ export default function OrderInfo({ apprun, win }: ScreenProps) {
   };
 
   return (
-    <div class="fs-order-info">
+    <div class="fs-order-sheet">
       <Header apprun={apprun} title="订单详情" />
       {detail && (
-        <div class="fs-order-info__content">
+        <div class="fs-order-sheet__content fs-order-info__content">
           <OrderBlock
             detail={detail}
             money={money}
@@ -60,7 +61,7 @@ export default function OrderInfo({ apprun, win }: ScreenProps) {
               apprun.openWindow({ id: 'logistical', extras: { logi_no: detail.logiNo, order_id: orderId } });
             }}
           />
-          <section class="fs-order-info__block">
+          <section class="fs-order-sheet__block">
             <p class="fs-order-info__line">支付方式：{detail.payName}</p>
           </section>
           <GoodsSection
@@ -70,7 +71,7 @@ export default function OrderInfo({ apprun, win }: ScreenProps) {
               apprun.openWindow({ id: 'goods', extras: { product_id: goods.productId } });
             }}
           />
-          <div class="fs-order-info__bar">
+          <div class="fs-order-sheet__bar">
             <button
               type="button"
               class={`fs-order-info__pay${detail.payable ? '' : ' fs-order-info__pay--off'}`}

@@ -46,9 +46,9 @@ export function AddressBlock(props: {
 }) {
   const { addresses, selected, open } = props;
   return (
-    <section class="fs-order-pay__block">
+    <section class="fs-order-sheet__block">
       <button type="button" class="fs-order-pay__fold" aria-expanded={open} onClick={props.onFold}>
-        <h2 class="fs-order-pay__heading">收货地址</h2>
+        <h2 class="fs-order-sheet__heading">收货地址</h2>
         <span class={`fs-order-pay__arrow${open ? ' fs-order-pay__arrow--down' : ''}`} aria-hidden="true" />
       </button>
       <p class="fs-order-pay__selected">{selected?.text ?? ''}</p>
@@ -84,8 +84,8 @@ export function DeliveryBlock(props: {
   onChoose: (method: DeliveryChoice) => void;
 }) {
   return (
-    <section class="fs-order-pay__block">
-      <h2 class="fs-order-pay__heading">配送方式</h2>
+    <section class="fs-order-sheet__block">
+      <h2 class="fs-order-sheet__heading">配送方式</h2>
       {props.methods.length === 0 ? (
         <p class="fs-order-pay__none">该地址暂无配送方式，请更换地址</p>
       ) : (
@@ -123,8 +123,8 @@ export function PaymentBlock(props: {
   onRecharge: () => void;
 }) {
   return (
-    <section class="fs-order-pay__block">
-      <h2 class="fs-order-pay__heading">支付方式</h2>
+    <section class="fs-order-sheet__block">
+      <h2 class="fs-order-sheet__heading">支付方式</h2>
       <div class="fs-order-pay__choices" role="radiogroup" aria-label="支付方式">
         {PAYMENTS.map(([code, name]) => (
           <ChoiceRow
@@ -150,8 +150,8 @@ export function PaymentBlock(props: {
 
 export function GoodsBlock({ lines, money }: { lines: readonly CheckoutLine[]; money: Money }) {
   return (
-    <section class="fs-order-pay__block">
-      <h2 class="fs-order-pay__heading">商品清单</h2>
+    <section class="fs-order-sheet__block">
+      <h2 class="fs-order-sheet__heading">商品清单</h2>
       <ul class="fs-order-pay__goods">
         {lines.map((line, index) => (
           <li key={`${index}:${line.productId}`} class="fs-order-pay__line">
@@ -182,7 +182,7 @@ export function CouponBlock(props: {
   onRemove: (coupon: AppliedCoupon) => void;
 }) {
   return (
-    <section class="fs-order-pay__block">
+    <section class="fs-order-sheet__block">
       <button type="button" class="fs-order-pay__coupon" onClick={props.onApply}>
         使用优惠券
       </button>
@@ -219,7 +219,7 @@ const TOTALS = [
 /** Before the first figures arrive every line reads zero, without the colon of the updated lines. */
 export function TotalsBlock({ figures, money }: { figures: Figures | null; money: Money }) {
   return (
-    <section class="fs-order-pay__block">
+    <section class="fs-order-sheet__block">
       <dl class="fs-order-pay__totals">
         {TOTALS.map(([label, key]) => {
           const sign = key === 'pmt_order' ? '-¥' : '¥';

@@ -19,7 +19,7 @@ function Line({ label, children }: { label: string; children: ComponentChildren 
 
 export function OrderBlock({ detail, money, time }: { detail: OrderDetail; money: Money; time: string }) {
   return (
-    <section class="fs-order-info__block">
+    <section class="fs-order-sheet__block">
       <p class="fs-order-info__number">订单号：{detail.orderId}</p>
       <dl>
         {detail.payName !== GIFT_CARD_PAYMENT && (
@@ -36,7 +36,7 @@ export function OrderBlock({ detail, money, time }: { detail: OrderDetail; money
 
 export function AddressBlock({ detail }: { detail: OrderDetail }) {
   return (
-    <section class="fs-order-info__block">
+    <section class="fs-order-sheet__block">
       <dl>
         <Line label="配送地区：">{detail.area}</Line>
         <Line label="收货地址：">{detail.addr}</Line>
@@ -58,7 +58,7 @@ export function DeliveryBlock({
   onTrack: () => void;
 }) {
   return (
-    <section class="fs-order-info__block">
+    <section class="fs-order-sheet__block">
       <dl>
         <Line label="配送方式：">{detail.shippingName}</Line>
         <Line label="运费：">￥{money(detail.shippingCost)}</Line>
@@ -108,8 +108,8 @@ export function GoodsSection({
   onGoods: (goods: DetailGoods) => void;
 }) {
   return (
-    <section class="fs-order-info__block">
-      <h2 class="fs-order-info__heading">商品清单</h2>
+    <section class="fs-order-sheet__block">
+      <h2 class="fs-order-sheet__heading">商品清单</h2>
       <ul class="fs-order-info__goods-list">
         {detail.goods.map((goods, index) => (
           <GoodsRow
@@ -130,7 +130,7 @@ export function GoodsSection({
       </dl>
       {detail.promotions !== null && (
         <div class="fs-order-info__promotions">
-          <h3 class="fs-order-info__heading">订单优惠</h3>
+          <h3 class="fs-order-sheet__heading">订单优惠</h3>
           <ul>
             {detail.promotions.map((promotion, index) => (
               <li key={index}>
