@@ -135,11 +135,34 @@ function layoutFaults(window: HTMLElement): Fault[] {
       style.overflowX === 'hidden' || style.overflowX === 'clip' || style.textOverflow === 'ellipsis';
     if (clips && holder.scrollWidth > holder.clientWidth + 1)
       faults.push({ kind: 'cut', what: name(holder) });
-    const chars = text.node.textContent.trim().length;
-    const lines = text.boxes;
-    const last = lines.at(-1);
-    if (chars > 1 && lines.length > 1 && last && last.width < parseFloat(style.fontSize) * 1.5)
-      faults.push({ kind: 'one-character line', what: name(holder) });
+  }
+
+  // The characters of each block by the line they are set on: its last line must hold more than one.
+  const blockOf = (element: Element): Element => {
+    let at = element;
+    while (at !== scope && at.parentElement && getComputedStyle(at).display.startsWith('inline'))
+      at = at.parentElement;
+    return at;
+  };
+  const lines = new Map<Element, number[]>();
+  const range = document.createRange();
+  for (const text of texts) {
+    if (!text.node.parentElement) continue;
+    const block = blockOf(text.node.parentElement);
+    const tops = lines.get(block) ?? [];
+    const content = text.node.textContent;
+    for (let at = 0; at < content.length; at += 1) {
+      if (content[at]?.trim() === '') continue;
+      range.setStart(text.node, at);
+      range.setEnd(text.node, at + 1);
+      tops.push(Math.round(range.getBoundingClientRect().bottom));
+    }
+    lines.set(block, tops);
+  }
+  for (const [block, tops] of lines) {
+    const last = Math.max(...tops);
+    if (new Set(tops).size > 1 && tops.filter((top) => Math.abs(top - last) < 4).length === 1)
+      faults.push({ kind: 'one-character line', what: name(block) });
   }
   return faults;
 }

@@ -105,40 +105,42 @@ export default function Location({ apprun, win }: ScreenProps) {
     <div class="fs-location">
       <Header apprun={apprun} title="选择地区" right={hotline} />
       <p class="fs-location__notice">因各地区所售商品不同，请根据您的收货地址选择相应的地区。</p>
-      <div class="fs-location__scroller" ref={scroller}>
-        <section class="fs-location__group">
-          <h2 class="fs-location__title">当前定位地区：</h2>
-          <div class="fs-location__chips">
-            <span class="fs-location__chip fs-location__chip--current">
-              {storedName || '定位失败，请手动选择地区'}
-            </span>
-          </div>
-        </section>
-        <section class="fs-location__group" ref={groupRef(HOT_KEY)}>
-          <h2 class="fs-location__title">热门地区</h2>
-          {chips(HOT_AREAS)}
-        </section>
-        {groups.map(({ letter, areas }) => (
-          <section class="fs-location__group" key={letter} ref={groupRef(letter)}>
-            <h2 class="fs-location__title fs-location__title--letter">{letter}</h2>
-            {chips(areas)}
+      <div class="fs-location__list">
+        <div class="fs-location__scroller" ref={scroller}>
+          <section class="fs-location__group">
+            <h2 class="fs-location__title">当前定位地区：</h2>
+            <div class="fs-location__chips">
+              <span class="fs-location__chip fs-location__chip--current">
+                {storedName || '定位失败，请手动选择地区'}
+              </span>
+            </div>
           </section>
-        ))}
+          <section class="fs-location__group" ref={groupRef(HOT_KEY)}>
+            <h2 class="fs-location__title">热门地区</h2>
+            {chips(HOT_AREAS)}
+          </section>
+          {groups.map(({ letter, areas }) => (
+            <section class="fs-location__group" key={letter} ref={groupRef(letter)}>
+              <h2 class="fs-location__title fs-location__title--letter">{letter}</h2>
+              {chips(areas)}
+            </section>
+          ))}
+        </div>
+        <nav class="fs-location__index" aria-label="索引">
+          {[HOT_KEY, ...groups.map((group) => group.letter)].map((key) => (
+            <button
+              type="button"
+              key={key}
+              class="fs-location__index-entry"
+              onClick={() => {
+                scrollToGroup(key);
+              }}
+            >
+              {key}
+            </button>
+          ))}
+        </nav>
       </div>
-      <nav class="fs-location__index" aria-label="索引">
-        {[HOT_KEY, ...groups.map((group) => group.letter)].map((key) => (
-          <button
-            type="button"
-            key={key}
-            class="fs-location__index-entry"
-            onClick={() => {
-              scrollToGroup(key);
-            }}
-          >
-            {key}
-          </button>
-        ))}
-      </nav>
       {badge && (
         <div class="fs-location__badge" key={badge.shown} aria-live="polite">
           {badge.text}
