@@ -67,6 +67,8 @@ export interface TestShop {
   listen<C extends Channel>(channel: C, id?: WindowName): NoticeChannels[C][];
   /** Sends a notice as the launch window would. */
   notify<C extends Channel>(targets: readonly WindowName[], channel: C, data: NoticeChannels[C]): void;
+  /** Pulls a window's list up past its end, as a shopper does for the next page, and settles. */
+  pullUp(id: WindowName): Promise<void>;
   /** Taps a control and settles. */
   tap(name: string, id?: string): Promise<void>;
   close(): void;
@@ -262,6 +264,14 @@ export function startShop(options: ShopOptions = {}): TestShop {
       frame.remove();
       db.close();
       localStorage.clear();
+    },
+    async pullUp(id) {
+      const list = host.windows.find(id)?.body.querySelector<HTMLElement>('.fs-pull-list');
+      if (!list) throw new Error(`no pull list in ${id}`);
+      // The test DOM lays nothing out: the list reads as scrolled and at its end.
+      Object.defineProperty(list, 'scrollTop', { configurable: true, value: 10 });
+      list.dispatchEvent(new Event('scroll'));
+      await shop.settle();
     },
     async show(id, extras) {
       const win = host.windows.open({ id, ...(extras ? { extras } : {}) });

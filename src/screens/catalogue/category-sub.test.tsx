@@ -30,13 +30,7 @@ const pages = () =>
   shop.posted
     .filter((p) => p.method === 'capi.product.get_goods_list')
     .map((p) => `${p.fields.cat_id}:${p.fields.pnum}`);
-const pullUp = async () => {
-  const list = sub().querySelector<HTMLElement>('.fs-pull-list');
-  if (!list) throw new Error('no list');
-  list.scrollTop = 10;
-  list.dispatchEvent(new Event('scroll'));
-  await shop.settle();
-};
+const pullUp = () => shop.pullUp('category-sub');
 const goodsOf = (count: number, first = 1) =>
   Array.from({ length: count }, (_, i) => ({
     product_id: String(first + i),

@@ -22,12 +22,7 @@ const rowButton = (index: number, name: string) => {
   if (!found) throw new Error(`no ${name} in row ${String(index)}`);
   return found;
 };
-const pullUp = async () => {
-  const list = shop.host.windows.find('order-sub')?.body.querySelector('.fs-pull-list');
-  Object.defineProperty(list, 'scrollTop', { configurable: true, value: 10 });
-  list?.dispatchEvent(new Event('scroll'));
-  await shop.settle();
-};
+const pullUp = () => shop.pullUp('order-sub');
 
 async function openList(prepare?: () => void) {
   shop = startShop({ loggedIn: true });

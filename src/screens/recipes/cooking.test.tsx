@@ -27,13 +27,7 @@ const rows = () =>
   );
 const pages = () =>
   shop.posted.filter((p) => p.method === LIST).map((p) => `${p.fields.type}:${p.fields.pnum}`);
-const pullUp = async () => {
-  const list = sub().querySelector<HTMLElement>('.fs-pull-list');
-  if (!list) throw new Error('no list');
-  list.scrollTop = 10;
-  list.dispatchEvent(new Event('scroll'));
-  await shop.settle();
-};
+const pullUp = () => shop.pullUp('cooking-sub');
 const recipes = (count: number, first = 1) =>
   Array.from({ length: count }, (_, i) => ({
     cooking_id: String(first + i),

@@ -23,13 +23,7 @@ const rows = () => [
 ];
 const rowTexts = () => rows().map((row) => row.textContent);
 
-async function pullUp() {
-  const list = shop.host.windows.find('coupon-sub')?.body.querySelector<HTMLElement>('.fs-pull-list');
-  if (!list) throw new Error('no list');
-  list.scrollTop = 10;
-  list.dispatchEvent(new Event('scroll'));
-  await shop.settle();
-}
+const pullUp = () => shop.pullUp('coupon-sub');
 
 /** Gives the member `count` more unused coupons of the first kind. */
 function giveCoupons(memberId: number, count: number) {
