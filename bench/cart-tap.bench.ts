@@ -1,60 +1,121 @@
-// From a tap on a tile's cart button to the waiting indicator "加入购物车..." on screen (the frame after it
-// is in the page), under 4× CPU throttling: median and p95 over a bounded number of taps.
-import { percentile } from './browser-shop.ts';
-import { logInDemo, openShopPage } from './product-shop.ts';
+// On a throttled phone (4× CPU, 9 Mbps, 100 ms RTT), from a tap to the server's answer on screen: the cart's
+// stepper (the checked quantity shown, then the reloaded cart with the indicator gone: its three requests
+// run one after another) and a category tile's cart button (the toast of the added good), beside one bare
+// signed request (the stepper's stock check sent alone from the page) as the floor.
+import type { Page } from 'playwright-core';
+import { median, ms, percentile, throttle } from './browser-shop.ts';
+import { openShopperPage, stockedProducts, tabButton } from './orders-shop.ts';
+import { bareRoundTrip, nextSignedRequest, ratio } from './round-trip.ts';
 
-const WARM_UP = 3;
-const TAPS = 30;
-const THROTTLE = 4;
+const TAPS = 12;
+const GOAL = 1.3;
+const NETWORK = { cpu: 4, mbps: 9, rttMs: 100 } as const;
+
+/** Kept as text: the bench runner's transform would add helpers to a function the page does not have. */
+const TIMED_STEP = `(label) => new Promise((resolve, reject) => {
+  const row = document.querySelector('section[data-window="cart-sub"] .fs-cart-sub__row');
+  const value = row.querySelector('.fs-stepper__value');
+  const wanted = String(Number(value.textContent) + (label === '增加' ? 1 : -1));
+  const start = performance.now();
+  let shown = null;
+  row.querySelector('[aria-label="' + label + '"]').click();
+  const check = () => {
+    const now = performance.now();
+    if (now - start > 15000) { reject(new Error('no answer to the stepper')); return; }
+    if (shown === null && value.isConnected && value.textContent === wanted) shown = now;
+    const current = document.querySelector('section[data-window="cart-sub"] .fs-cart-sub__row .fs-stepper__value');
+    if (shown !== null && !document.querySelector('.fs-waiting__box') && current && current.textContent === wanted) {
+      requestAnimationFrame(() => resolve({ shown: shown - start, settled: performance.now() - start }));
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
+const TIMED_ADD = `() => new Promise((resolve, reject) => {
+  const button = document.querySelector('section[data-window="category-sub"] .fs-tile [aria-label="加入购物车"]');
+  const start = performance.now();
+  button.click();
+  const check = () => {
+    if (performance.now() - start > 15000) { reject(new Error('no answer to the cart button')); return; }
+    const toast = [...document.querySelectorAll('.fs-toasts__item')].some((el) => el.textContent === '成功加入购物车');
+    if (toast) requestAnimationFrame(() => resolve(performance.now() - start));
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
+interface Step {
+  shown: number;
+  settled: number;
+}
+
+async function toastsGone(page: Page): Promise<void> {
+  await page.locator('.fs-waiting').waitFor({ state: 'detached' });
+  await page.locator('.fs-toasts__item').first().waitFor({ state: 'detached' });
+}
 
 async function main(): Promise<void> {
-  const shop = await openShopPage();
+  const shopper = await openShopperPage(async (api) => {
+    const member = await api.freshMember();
+    const [first, second] = [...(await stockedProducts(api, 50)).keys()];
+    await api.addToCart(member, first ?? '2001', 5);
+    await api.addToCart(member, second ?? '2002', 1);
+    return member;
+  });
   try {
-    const { page, cdp } = shop;
-    await page
-      .getByRole('navigation', { name: '主导航' })
-      .getByRole('button', { name: '分类', exact: true })
-      .click();
-    const add = page.locator('section[data-window="category-sub"] .fs-tile').first().getByRole('button', {
-      name: '加入购物车',
-    });
-    await add.click();
-    await logInDemo(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const samples: number[] = [];
-    for (let i = 0; i < WARM_UP + TAPS; i++) {
-      const ms = await page.evaluate(
-        () =>
-          new Promise<number>((resolve, reject) => {
-            const button = document.querySelector<HTMLElement>(
-              'section[data-window="category-sub"] .fs-tile [aria-label="加入购物车"]',
-            );
-            if (!button) {
-              reject(new Error('no cart button'));
-              return;
-            }
-            const watcher = new MutationObserver(() => {
-              if (!document.querySelector('.fs-waiting__box')) return;
-              watcher.disconnect();
-              requestAnimationFrame(() => {
-                resolve(performance.now() - start);
-              });
-            });
-            watcher.observe(document.body, { childList: true, subtree: true });
-            const start = performance.now();
-            button.click();
-          }),
-      );
-      if (i >= WARM_UP) samples.push(ms);
-      await page.locator('.fs-waiting').waitFor({ state: 'detached' });
+    const { page } = shopper;
+    await tabButton(page, '购物车').click();
+    await page.locator('section[data-window="cart-sub"] .fs-cart-sub__row').first().waitFor();
+    await page.locator('.fs-waiting').waitFor({ state: 'detached' });
+    await throttle(page, NETWORK);
+    const steps: Step[] = [];
+    const floors: number[] = [];
+    for (let i = 0; i < TAPS; i += 1) {
+      const sent = nextSignedRequest(page, 'capi.cart.checknum');
+      steps.push(await page.evaluate<Step>(`(${TIMED_STEP})(${JSON.stringify(i % 2 ? '减少' : '增加')})`));
+      await toastsGone(page);
+      floors.push(await bareRoundTrip(page, await sent));
     }
-    samples.sort((a, b) => a - b);
-    console.log(`tile cart button to waiting indicator, ${TAPS} taps at ${THROTTLE}× CPU throttle`);
+    await tabButton(page, '分类').click();
+    await page.locator('section[data-window="category-sub"] .fs-tile').first().waitFor();
+    await page.locator('.fs-waiting').waitFor({ state: 'detached' });
+    const adds: number[] = [];
+    for (let i = 0; i < TAPS; i += 1) {
+      adds.push(await page.evaluate<number>(`(${TIMED_ADD})()`));
+      await toastsGone(page);
+    }
+    const floor = median(floors);
+    const line = (label: string, times: readonly number[]) => {
+      console.log(
+        `${label} median ${ms(median(times))}, p95 ${ms(percentile(times, 95))}   ratio ${ratio(median(times), floor)}`,
+      );
+    };
+    console.log(`${TAPS} taps each; 4× CPU, 9 Mbps, 100 ms RTT`);
     console.log(
-      `median ${percentile(samples, 50).toFixed(1)} ms   p95 ${percentile(samples, 95).toFixed(1)} ms   max ${(samples.at(-1) ?? 0).toFixed(1)} ms`,
+      `bare signed request (stock check)      median ${ms(floor)}, p95 ${ms(percentile(floors, 95))}`,
     );
+    line(
+      'stepper: checked quantity shown      ',
+      steps.map((s) => s.shown),
+    );
+    line(
+      'stepper: cart reloaded, indicator off',
+      steps.map((s) => s.settled),
+    );
+    line('tile cart button: "成功加入购物车"    ', adds);
+    for (const [label, times] of [
+      ['stepper quantity', steps.map((s) => s.shown)],
+      ['stepper settled', steps.map((s) => s.settled)],
+      ['tile cart button', adds],
+    ] as const) {
+      console.log(
+        `${label} ≤ ${GOAL} × the bare request: ${median(times) / floor <= GOAL ? 'met' : 'NOT met'}`,
+      );
+    }
   } finally {
-    await shop.close();
+    await shopper.close();
   }
 }
 
