@@ -1,7 +1,7 @@
 // A signed-in shopper of the bench shop in a phone page, for the checkout and order benches.
 import type { Page } from 'playwright-core';
 import { shopClient, type Member, type ShopClient } from '../test/shop-client.ts';
-import { phoneContext, startBenchShop, type BenchShop } from './browser-shop.ts';
+import { phoneContext, startBenchShop, type BenchShop, type BenchShopOptions } from './browser-shop.ts';
 
 export interface ShopperPage {
   readonly shop: BenchShop;
@@ -11,8 +11,11 @@ export interface ShopperPage {
 }
 
 /** The bench shop and its signed API; `prepare` sets the member up before the page opens as them. */
-export async function openShopperPage(prepare: (api: ShopClient) => Promise<Member>): Promise<ShopperPage> {
-  const shop = await startBenchShop();
+export async function openShopperPage(
+  prepare: (api: ShopClient) => Promise<Member>,
+  options: BenchShopOptions = {},
+): Promise<ShopperPage> {
+  const shop = await startBenchShop(options);
   try {
     // startBenchShop built the client with this token.
     const api = shopClient(shop.url, process.env.VITE_SERVER_TOKEN ?? '');

@@ -6,7 +6,8 @@ import { ERROR_UNKNOW_AJAX } from '@core/transport.ts';
 import { usePagedList } from '@core/ui/use-paged-list.ts';
 import { category } from '@services/category.ts';
 import emptyPicture from '@imgs/catalogue/empty.svg';
-import { GoodsTile, TileGrid, toTile, type Tile } from './shared/goods-tile.tsx';
+import { toTile, type Tile } from './shared/goods-tile.tsx';
+import { SlicedTiles } from './shared/sliced-tiles.tsx';
 import { CATEGORIES, type CategoryId } from './shared/categories.ts';
 import { list } from '@core/read.ts';
 import './category-sub.css';
@@ -102,13 +103,7 @@ export default function CategorySub({ apprun }: ScreenProps) {
             </button>
           ))}
         </nav>
-        {tiles.length > 0 && (
-          <TileGrid>
-            {tiles.map((tile, index) => (
-              <GoodsTile key={`${index}-${tile.product_id}`} apprun={apprun} tile={tile} />
-            ))}
-          </TileGrid>
-        )}
+        {tiles.length > 0 && <SlicedTiles apprun={apprun} tiles={tiles} class="fs-category-sub__tiles" />}
         {(pages.empty || pages.failed) && (
           <div class="fs-category-sub__empty">
             <img class="fs-category-sub__empty-picture" src={emptyPicture} alt="" />

@@ -6,7 +6,7 @@ import { Header, SEARCH_PLACEHOLDER } from '@core/ui/header.tsx';
 import { useLoad } from '@core/ui/use-load.ts';
 import { category } from '@services/category.ts';
 import { openGoods, toTile, type Tile } from './shared/goods-tile.tsx';
-import { SlicedTiles } from './search/sliced-tiles.tsx';
+import { SlicedTiles } from './shared/sliced-tiles.tsx';
 import './search.css';
 
 /** A search shows every match at once. */
@@ -27,8 +27,11 @@ function showResult(apprun: Apprun, tile: Tile): void {
 
 export default function Search({ apprun, win }: ScreenProps) {
   const [hotWords, setHotWords] = useState<readonly string[]>([]);
-  /** The tiles of the last search, or null while the hot words show. */
-  const [results, setResults] = useState<readonly Tile[] | null>(null);
+  /** The tiles of the last search and its number (each search's list starts from its first slice), or null
+   * while the hot words show. */
+  const [results, setResults] = useState<{ readonly tiles: readonly Tile[]; readonly search: number } | null>(
+    null,
+  );
   const [field, setField] = useState('');
   const input = useRef<HTMLInputElement>(null);
   const hotLoad = useLoad(apprun);
@@ -64,7 +67,7 @@ export default function Search({ apprun, win }: ScreenProps) {
       succ: (data) => {
         const tiles = list(data).map((item) => toTile('search', item));
         if (tiles.length === 0) notFound();
-        else setResults(tiles);
+        else setResults((last) => ({ tiles, search: (last?.search ?? 0) + 1 }));
       },
       err: notFound,
     });
@@ -142,7 +145,13 @@ export default function Search({ apprun, win }: ScreenProps) {
             </div>
           </section>
         ) : (
-          <SlicedTiles apprun={apprun} tiles={results} onOpen={open} />
+          <SlicedTiles
+            key={results.search}
+            apprun={apprun}
+            tiles={results.tiles}
+            onOpen={open}
+            class="fs-search__results"
+          />
         )}
       </div>
     </div>

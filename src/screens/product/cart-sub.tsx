@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { ROOT } from '@core/notices.ts';
 import type { WindowName } from '@core/window-names.ts';
@@ -7,6 +7,7 @@ import { publicError } from '@core/ui/prompts.ts';
 import { useLoad } from '@core/ui/use-load.ts';
 import { cart } from '@services/cart.ts';
 import { PullList } from '@host/widgets/pull-list.tsx';
+import { SlicedList, sameFields } from '@core/ui/sliced-list.tsx';
 import type { WaitingIndicator } from '@host/prompts.ts';
 import { text } from '@core/read.ts';
 import { TOO_FEW } from './shared/stepper.tsx';
@@ -159,6 +160,21 @@ export default function CartSub({ apprun, win }: ScreenProps) {
     else cart.addFav(apprun, { product_id: line.productId, goods_id: line.goodsId }, succeed, fail);
   };
 
+  // The rows as shown, the shopper's changes applied: a row draws again only when one of its values changed,
+  // and its handlers reach the latest state through `act`.
+  const rows = useMemo(
+    () =>
+      shown?.lines.map((line) => ({
+        ...line,
+        quantity: quantities[line.productId] ?? line.quantity,
+        fav: favs[line.productId] ?? line.fav,
+        soldOut: soldOut[line.productId] ?? line.soldOut,
+      })) ?? [],
+    [shown, quantities, favs, soldOut],
+  );
+  const act = useRef({ selectGoodsNum, removeLine, toggleFav });
+  act.current = { selectGoodsNum, removeLine, toggleFav };
+
   return (
     <PullList class="fs-cart-sub" onRefresh={() => showCartList(android ? '加载中...' : undefined)}>
       {shown === null && (
@@ -168,30 +184,32 @@ export default function CartSub({ apprun, win }: ScreenProps) {
         </div>
       )}
       {shown && (
-        <ul class="fs-cart-sub__rows">
-          {shown.lines.map((line, index) => (
+        <SlicedList
+          apprun={apprun}
+          as="ul"
+          class="fs-cart-sub__rows"
+          items={rows}
+          equal={sameFields}
+          render={(line, index) => (
             <CartRow
-              key={`${index}:${line.productId}`}
+              key={`${String(index)}:${line.productId}`}
               line={line}
               price={apprun.getDoublePrice(line.price)}
-              quantity={quantityOf(line)}
-              fav={favOf(line)}
-              soldOut={soldOut[line.productId] ?? line.soldOut}
               onOpen={() => {
                 apprun.openWindow({ id: 'goods', extras: { product_id: line.productId } });
               }}
               onStep={(wanted) => {
-                selectGoodsNum(line, wanted);
+                act.current.selectGoodsNum(line, wanted);
               }}
               onDelete={() => {
-                removeLine(line);
+                act.current.removeLine(line);
               }}
               onFav={() => {
-                toggleFav(line);
+                act.current.toggleFav(line);
               }}
             />
-          ))}
-        </ul>
+          )}
+        />
       )}
     </PullList>
   );

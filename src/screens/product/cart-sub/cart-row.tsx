@@ -9,29 +9,18 @@ import favOn from '@imgs/product/fav-on.svg';
 import { useElementId } from '@core/ui/element-id.ts';
 
 interface CartRowProps {
+  /** The line as shown: its quantity, favourite mark and sold-out mark with the shopper's changes. */
   readonly line: CartLine;
   readonly price: string;
-  readonly quantity: number;
-  readonly fav: boolean;
-  readonly soldOut: boolean;
   readonly onOpen: () => void;
   readonly onStep: (wanted: number) => void;
   readonly onDelete: () => void;
   readonly onFav: () => void;
 }
 
-export function CartRow({
-  line,
-  price,
-  quantity,
-  fav: isFav,
-  soldOut,
-  onOpen,
-  onStep,
-  onDelete,
-  onFav,
-}: CartRowProps) {
+export function CartRow({ line, price, onOpen, onStep, onDelete, onFav }: CartRowProps) {
   const nameId = useElementId();
+  const { quantity, fav: isFav, soldOut } = line;
   return (
     <li class="fs-cart-sub__row">
       {/* The name beside it opens the product too: one stop for the keyboard and the screen reader. */}

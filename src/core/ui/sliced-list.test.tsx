@@ -1,0 +1,112 @@
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createWebHttp } from '@host/http-web.ts';
+import { createApprun } from '../create-apprun.ts';
+import { createTestHost } from '@test/fakes.ts';
+import { SlicedList, sameFields, slicesOf } from './sliced-list.tsx';
+
+interface Item {
+  readonly id: number;
+  readonly label: string;
+}
+
+const itemsOf = (count: number, from = 0): Item[] =>
+  Array.from({ length: count }, (_, at) => ({ id: from + at, label: `第${String(from + at)}项` }));
+
+/** A list on the page; `drawn` records the id of every item each time it is drawn. */
+function mount() {
+  const host = createTestHost(createWebHttp());
+  const win = host.windows.open({ id: 'cart-sub' });
+  document.body.appendChild(win.body);
+  const apprun = createApprun(win, host);
+  const drawn: number[] = [];
+  const show = (items: readonly Item[], key = 'list') => {
+    act(() => {
+      render(
+        <SlicedList
+          key={key}
+          apprun={apprun}
+          as="ul"
+          items={items}
+          equal={sameFields}
+          render={(item) => {
+            drawn.push(item.id);
+            return <li key={item.id}>{item.label}</li>;
+          }}
+        />,
+        win.body,
+      );
+    });
+  };
+  const labels = () => [...win.body.querySelectorAll('li')].map((li) => li.textContent);
+  const complete = () => win.body.querySelector('ul')?.getAttribute('data-complete');
+  /** Lets the slices waiting for a frame come in, one per frame. */
+  const frames = async (count: number) => {
+    for (let i = 0; i < count; i++) {
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 40));
+      });
+    }
+  };
+  return { show, labels, complete, frames, drawn };
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('sliced list', () => {
+  it.each([
+    [0, []],
+    [7, [7]],
+    [10, [10]],
+    [25, [10, 10, 5]],
+  ])('cuts %i items into slices of %j', (count, sizes) => {
+    expect(slicesOf(itemsOf(count)).map((slice) => slice.length)).toEqual(sizes);
+  });
+
+  it('shows the first slice with the list and the rest a slice per frame, in order', async () => {
+    const list = mount();
+    list.show(itemsOf(25));
+    expect(list.labels()).toHaveLength(10);
+    expect(list.complete()).toBe('false');
+    await list.frames(4);
+    expect(list.labels()).toEqual(itemsOf(25).map((item) => item.label));
+    expect(list.complete()).toBe('true');
+  });
+
+  it('draws an appended page at once, and again only the slice whose item changed', async () => {
+    const list = mount();
+    const first = itemsOf(20);
+    list.show(first);
+    await list.frames(3);
+    list.drawn.length = 0;
+    const more = [...first, ...itemsOf(10, 20)];
+    list.show(more);
+    expect(list.labels()).toHaveLength(30);
+    expect(list.drawn).toEqual(itemsOf(10, 20).map((item) => item.id));
+
+    list.drawn.length = 0;
+    // Equal copies of every item, one of them changed, as a reload gives them.
+    const reloaded = more.map((item) => (item.id === 12 ? { ...item, label: '改了' } : { ...item }));
+    list.show(reloaded);
+    expect(list.drawn).toEqual(itemsOf(10, 10).map((item) => item.id));
+    expect(list.labels()[12]).toBe('改了');
+  });
+
+  it('starts again from the first slice after an empty list or with a new key', async () => {
+    const list = mount();
+    list.show(itemsOf(40));
+    await list.frames(5);
+    expect(list.labels()).toHaveLength(40);
+    list.show([]);
+    expect(list.labels()).toEqual([]);
+    list.show(itemsOf(40, 100));
+    expect(list.labels()).toHaveLength(10);
+    await list.frames(5);
+    list.show(itemsOf(40, 200), 'another');
+    expect(list.labels()).toHaveLength(10);
+    expect(list.labels()[0]).toBe('第200项');
+  });
+});
