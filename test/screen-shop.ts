@@ -87,6 +87,8 @@ export interface ShopOptions {
   readonly loggedIn?: boolean;
   /** In place of the sandbox sheet, for tests that answer the payment kit themselves. */
   readonly payKit?: PayKit;
+  /** Turns each reply of the server into what the client gets instead. */
+  readonly reply?: (method: string, json: unknown) => unknown;
 }
 
 /** The real host, core and screens against the development server in process, on a fresh seeded database. */
@@ -126,7 +128,8 @@ export function startShop(options: ShopOptions = {}): TestShop {
           headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
           body,
         });
-        return { ok: true, json: (await response.json()) as unknown };
+        const json = (await response.json()) as unknown;
+        return { ok: true, json: options.reply ? options.reply(method, json) : json };
       } finally {
         inFlight--;
       }
