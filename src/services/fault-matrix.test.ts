@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Apprun, ErrFn, SuccFn } from '@core/apprun.ts';
 import { settings } from '@core/settings.ts';
+import { AJAX_OVER_TIME } from '@core/transport.ts';
 import { createWebHttp } from '@host/http-web.ts';
 import { issueToken } from '@server/auth.ts';
 import { createApp } from '@server/app.ts';
@@ -30,7 +31,7 @@ type Fault = keyof typeof FAULTS;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 /** Cases in flight at once: the shop in process shares the test's one thread. */
-const POOL = 32;
+const POOL = 24;
 
 /** The transport's time-out, shortened for the test; the late reply comes after it, then a quiet spell. */
 const TIMEOUT_MS = 1500;
@@ -118,7 +119,7 @@ const server = createServer((request, response) => {
 });
 
 /** A calling window signed in as the demo member in 北京, whose requests carry the case's name. */
-function worldFor(caseId: string): ServiceWorld {
+function worldFor(caseId: string, timeoutMs: number): ServiceWorld {
   const fetchFn: typeof fetch = (input, init) =>
     fetch(
       `${origin}${typeof input === 'string' ? input : input instanceof URL ? input.pathname : input.url}`,
@@ -130,7 +131,7 @@ function worldFor(caseId: string): ServiceWorld {
   const web = createWebHttp(fetchFn);
   return createServiceWorld({
     fetchFn,
-    http: { postForm: (url, body) => web.postForm(url, body, TIMEOUT_MS) },
+    http: { postForm: (url, body) => web.postForm(url, body, timeoutMs) },
     store: {
       member_id: String(DEMO_MEMBER.member_id),
       accesstoken: issueToken(db, DEMO_MEMBER.member_id, Math.floor(Date.now() / 1000)),
@@ -151,7 +152,10 @@ interface Run {
 
 /** Waits after the callback: past the late reply for the faults that leave a reply coming, briefly otherwise. */
 async function runOnce(op: Entry, caseId: string, fault?: Fault): Promise<Run> {
-  const world = worldFor(caseId);
+  // Only the cases about the time-out shorten it; the others keep the transport's own, so a slow machine
+  // cannot turn them into time-outs.
+  const timeoutMs = fault === 'late' || fault === 'timeout' ? TIMEOUT_MS : AJAX_OVER_TIME;
+  const world = worldFor(caseId, timeoutMs);
   const callbacks: string[] = [];
   let atCallback: Run['atCallback'] = null;
   const record = (kind: string) => () => {
@@ -164,7 +168,7 @@ async function runOnce(op: Entry, caseId: string, fault?: Fault): Promise<Run> {
     callbacks.push(`threw ${String(error)}`);
   }
   const started = Date.now();
-  while (callbacks.length === 0 && Date.now() - started < 3 * TIMEOUT_MS) await sleep(10);
+  while (callbacks.length === 0 && Date.now() - started < 2 * timeoutMs) await sleep(10);
   if (fault === 'late' || fault === 'timeout') await sleep(started + QUIET_MS - Date.now());
   await sleep(100);
   return { world, callbacks, atCallback };
@@ -188,7 +192,7 @@ beforeAll(async () => {
       served.set(op.name, plan.seen);
     }),
   );
-}, 30_000);
+}, 90_000);
 
 afterAll(async () => {
   for (const response of held.splice(0)) response.destroy();
@@ -229,7 +233,7 @@ describe('transport fault matrix', () => {
     figures.cases = cases.length;
     figures.violations = found.length;
     expect(found).toEqual([]);
-  }, 60_000);
+  }, 180_000);
 });
 
 /** What went wrong in one case, as readable lines. */
