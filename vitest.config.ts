@@ -6,6 +6,14 @@ import { testAliases } from './scripts/aliases.ts';
 // Tests sign with their own token; nothing reads the developer's local settings.
 const testToken = randomBytes(32).toString('hex');
 
+// Suites that load the machine (hundreds of spoiled requests, every screen many times) run after the rest,
+// so they slow no other test into its time-out.
+const hardening = [
+  'src/services/fault-matrix.test.ts',
+  'src/screens/malformed-replies.test.tsx',
+  'server/attack.test.ts',
+];
+
 export default defineConfig({
   plugins: [preact()],
   resolve: { alias: testAliases },
@@ -21,6 +29,7 @@ export default defineConfig({
           name: 'client',
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}'],
+          exclude: hardening,
         },
       },
       {
@@ -29,6 +38,16 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'conformance/**/*.test.ts'],
+          exclude: hardening,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'hardening',
+          environment: 'node',
+          include: hardening,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

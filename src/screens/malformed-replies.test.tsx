@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 /**
  * Every screen of the app's registry, opened against the development shop whose replies come back spoiled:
  * a field missing, null, of another type or absurdly long, or no data at all. No screen may throw or be left
