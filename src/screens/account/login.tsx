@@ -7,6 +7,7 @@ import { rec, text } from '@core/read.ts';
 import { CredentialName, StoreKey } from '@core/store-keys.ts';
 import { person, type SignInRecord } from '@services/person.ts';
 import logo from '@imgs/account/logo.svg';
+import './shared/main-button.css';
 import './login.css';
 
 const INITIAL = { uname: '', password: '' };
@@ -127,7 +128,7 @@ export default function Login({ apprun }: ScreenProps) {
           >
             忘记密码？
           </button>
-          <button type="submit" class="fs-login__submit">
+          <button type="submit" class="fs-account-button fs-login__submit">
             登录
           </button>
         </form>

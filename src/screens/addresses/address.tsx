@@ -6,6 +6,7 @@ import { list, text, type Rec } from '@core/read.ts';
 import { addrManager } from '@services/addrManager.ts';
 import empty from '@imgs/addresses/empty.svg';
 import { AddressRow } from './address/address-row.tsx';
+import './shared/main-button.css';
 import './address.css';
 
 const NO_ADDRESS = '暂无收货地址';
@@ -139,7 +140,7 @@ export default function Address({ apprun, win }: ScreenProps) {
       <footer class="fs-address__bar">
         <button
           type="button"
-          class="fs-address__add"
+          class="fs-address-button fs-address__add"
           onClick={() => {
             apprun.openWindow({ id: 'address-new' });
           }}

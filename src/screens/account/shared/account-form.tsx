@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import type { Apprun } from '@core/apprun.ts';
 import { Header } from '@core/ui/header.tsx';
 import { Field, type Form, type FormValues } from '@core/ui/form.tsx';
+import './main-button.css';
 import './account-form.css';
 
 /** The window of the registration and password forms: a header, white field rows, one main button. */
@@ -41,7 +42,7 @@ export function AccountForm({
         >
           <div class="fs-account-form__fields">{children}</div>
           {between}
-          <button type="submit" class="fs-account-form__submit">
+          <button type="submit" class="fs-account-button fs-account-form__submit">
             {submit}
           </button>
         </form>
