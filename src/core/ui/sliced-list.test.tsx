@@ -14,11 +14,14 @@ interface Item {
 const itemsOf = (count: number, from = 0): Item[] =>
   Array.from({ length: count }, (_, at) => ({ id: from + at, label: `第${String(from + at)}项` }));
 
+const mounted: HTMLElement[] = [];
+
 /** A list on the page; `drawn` records the id of every item each time it is drawn. */
 function mount() {
   const host = createTestHost(createWebHttp());
   const win = host.windows.open({ id: 'cart-sub' });
   document.body.appendChild(win.body);
+  mounted.push(win.body);
   const apprun = createApprun(win, host);
   const drawn: number[] = [];
   const show = (items: readonly Item[], key = 'list') => {
@@ -53,6 +56,12 @@ function mount() {
 }
 
 afterEach(() => {
+  // Unmounted while the page still exists, so no frame a list asked for fires after the test.
+  for (const body of mounted.splice(0)) {
+    act(() => {
+      render(null, body);
+    });
+  }
   document.body.innerHTML = '';
 });
 
