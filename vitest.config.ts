@@ -11,6 +11,7 @@ const testToken = randomBytes(32).toString('hex');
 const hardening = [
   'src/services/fault-matrix.test.ts',
   'src/screens/malformed-replies.test.tsx',
+  'src/screens/forms-fuzz.test.tsx',
   'server/attack.test.ts',
 ];
 

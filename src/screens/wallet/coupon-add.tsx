@@ -13,7 +13,7 @@ const ADDED = '恭喜您，优惠券添加成功!';
 export default function CouponAdd({ apprun }: ScreenProps) {
   const form = useForm(apprun, {
     initial: { coupon_num: '' },
-    checks: [{ field: 'coupon_num', test: (value) => value !== '', message: '优惠券码为空，请输入' }],
+    checks: [{ field: 'coupon_num', test: (value) => value.trim() !== '', message: '优惠券码为空，请输入' }],
   });
 
   useEffect(() => {

@@ -6,7 +6,8 @@ import { holdSuccess } from './hold-success.ts';
 
 type CardValues = { card_no: string; card_pass: string };
 
-const filled = (value: string) => value !== '';
+// Blanks alone are no card number: sending them would only spend one of the member's tries.
+const filled = (value: string) => value.trim() !== '';
 
 /** Topping up with a prepaid card: number and password go exactly as typed. */
 export function CardSection({
