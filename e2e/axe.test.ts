@@ -219,6 +219,11 @@ const giftCardTwo = async (page: Page) => {
 
 WINDOWS.push(
   {
+    id: 'guide',
+    firstRun: true,
+    open: (page) => expect(windowOf(page, 'guide').getByRole('heading').first()).toBeVisible(),
+  },
+  {
     id: 'search',
     open: async (page) => {
       await windowOf(page, 'home-sub').getByRole('button', { name: '输入商品名称或关键词' }).click();
@@ -300,9 +305,10 @@ WINDOWS.push(
 
 const SEVERE = new Set(['critical', 'serious']);
 
-for (const { id, as, open } of WINDOWS) {
+for (const { id, as, firstRun, open } of WINDOWS) {
   test(`axe finds nothing critical or serious in ${id}${as ? `, ${as}` : ''}`, async ({ page }) => {
-    await openShop(page);
+    if (firstRun) await page.goto('/?city=北京');
+    else await openShop(page);
     await open(page);
     await expect(windowOf(page, id)).toBeVisible();
     // Let show animations and pictures settle: contrast is measured on what is painted.

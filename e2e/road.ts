@@ -7,6 +7,8 @@ export interface WindowCase {
   readonly id: string;
   /** Tells apart two cases of one window. */
   readonly as?: string;
+  /** Starts the shop as on its very first run, not as a returning shopper. */
+  readonly firstRun?: boolean;
   readonly open: (page: Page) => Promise<unknown>;
 }
 
