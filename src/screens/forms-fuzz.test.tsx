@@ -10,6 +10,7 @@ import fc from 'fast-check';
 import { act } from 'preact/test-utils';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from './registry.ts';
+import { collectConsoleErrors } from '../../test/console-errors.ts';
 import { startShop, type TestShop } from '../../test/screen-shop.ts';
 
 /** Extra data a window needs before its form shows. */
@@ -63,12 +64,7 @@ let errors: string[] = [];
 
 beforeEach(() => {
   errors = [];
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    const line = args
-      .map((arg) => (arg instanceof Error ? `${arg.name}: ${arg.message}` : String(arg)))
-      .join(' ');
-    if (!line.includes('Iframe page loading is disabled')) errors.push(line);
-  });
+  collectConsoleErrors(errors);
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -8,6 +8,7 @@ import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostWindow } from '@host/windows.ts';
 import { registry } from './registry.ts';
+import { collectConsoleErrors } from '../../test/console-errors.ts';
 import { startShop, type TestShop } from '../../test/screen-shop.ts';
 
 type Spoil = 'missing' | 'null' | 'type' | 'long' | 'data';
@@ -107,14 +108,7 @@ beforeEach(() => {
   errors = [];
   window.addEventListener('error', onError);
   process.on('unhandledRejection', onRejection);
-  // A window's queue catches what its tasks throw and reports it here.
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    const line = args
-      .map((arg) => (arg instanceof Error ? `${arg.name}: ${arg.message}` : String(arg)))
-      .join(' ');
-    // The test page cannot load frames; the web-page window asking for one is no fault of the screen.
-    if (!line.includes('Iframe page loading is disabled')) errors.push(line);
-  });
+  collectConsoleErrors(errors);
 });
 afterEach(() => {
   vi.restoreAllMocks();

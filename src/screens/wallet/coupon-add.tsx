@@ -1,4 +1,3 @@
-import { useEffect } from 'preact/hooks';
 import { text } from '@core/read.ts';
 import type { ScreenProps } from '@core/screen.ts';
 import { Field, useForm } from '@core/ui/form.tsx';
@@ -15,10 +14,6 @@ export default function CouponAdd({ apprun }: ScreenProps) {
     initial: { coupon_num: '' },
     checks: [{ field: 'coupon_num', test: (value) => value.trim() !== '', message: '优惠券码为空，请输入' }],
   });
-
-  useEffect(() => {
-    apprun.win.body.querySelector('input')?.focus();
-  }, []);
 
   const addCoupon = () => {
     form.submit((values, done) => {
@@ -58,6 +53,7 @@ export default function CouponAdd({ apprun }: ScreenProps) {
           name="coupon_num"
           label="优惠券码:"
           autocomplete="off"
+          autofocus
           placeholder="请输入优惠券码"
         />
         <button type="submit" class="fs-wallet__submit">
