@@ -1,6 +1,4 @@
 import type { AreaRecord } from '@core/notices.ts';
-import type { LocalStore } from '@host/storage.ts';
-import { StoreKey } from '@core/store-keys.ts';
 import { rec, text } from '@core/read.ts';
 
 export const DEFAULT_AREA: AreaRecord = {
@@ -20,14 +18,6 @@ export const AREA_LISTENERS = [
   'goods',
   'gift-card-one',
 ] as const;
-
-/** The area keys are always written together, in this order. */
-export function storeArea(store: LocalStore, area: AreaRecord): void {
-  store.setItem(StoreKey.sheng, area.sheng);
-  store.setItem(StoreKey.ck, area.cangku);
-  store.setItem(StoreKey.region_id, area.region_id);
-  store.setItem(StoreKey.local_name, area.local_name);
-}
 
 export function toArea(value: unknown): AreaRecord {
   const entry = rec(value);
