@@ -126,6 +126,10 @@ async function tryVector(page: Page, w: Watch, vector: string): Promise<void> {
         .length,
   );
   if (kept > 0) note(`${String(kept)} elements the text may not hold`);
+  // The server's picture policy would stop a request to another origin unseen; the text itself must not ask.
+  const pictures = await root.evaluate((node) => [...node.querySelectorAll('img')].map((img) => img.src));
+  const origin = new URL(page.url()).origin;
+  for (const src of pictures) if (new URL(src).origin !== origin) note(`a picture from ${src}`);
   // The app's own controls stay on top where they are drawn.
   for (const control of [goods.locator('.fs-header__back'), goods.locator('.fs-goods__toolbar')]) {
     const owned = await control.evaluate((node) => {

@@ -52,6 +52,20 @@ describe('sanitize', () => {
     ['a protocol-relative picture', '<img src="//evil.test/pixel.gif">', 'img'],
     ['a data picture', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', 'img'],
     ['a picture set', '<img src="a.png" srcset="https://evil.test/b.png 2x">', '[srcset]'],
+    ...[
+      ['a tab', '/&#9;/evil.test/e.png'],
+      ['a newline', '/&#10;/evil.test/e.png'],
+      ['a carriage return', '/&#13;/evil.test/e.png'],
+      ['a leading control character', '&#1;//evil.test/e.png'],
+      ['a leading form feed', '&#12;//evil.test/e.png'],
+      ['a backslash', '/\\evil.test/e.png'],
+      ['two backslashes', '\\\\evil.test/e.png'],
+      ['a scheme split by a tab', 'ht&#9;tps://evil.test/e.png'],
+    ].map(([name, src]) => [
+      `a picture path with ${String(name)} that leads off the server`,
+      `<img src="${String(src)}">`,
+      'img',
+    ]),
   ])('removes %s', (_name, html, gone) => {
     const holder = parsed(html);
     expect(holder.querySelectorAll(gone)).toHaveLength(0);
@@ -83,6 +97,17 @@ describe('sanitize', () => {
     expect(first?.getAttribute('alt')).toBe('鱼');
     expect(first?.getAttribute('loading')).toBe('lazy');
     expect(second?.getAttribute('src')).toBe('https://shop.test/b.jpg');
+  });
+
+  it('keeps a picture whose control characters leave it on the shop server, as the address the browser reads', () => {
+    const holder = parsed(
+      '<img src="a&#9;b.png"><img src="/&#1;/c.png"><img src="https://shop.test/&#10;d.png">',
+    );
+    expect([...holder.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+      'https://shop.test/ab.png',
+      'https://shop.test//%01/c.png',
+      'https://shop.test/d.png',
+    ]);
   });
 });
 

@@ -31,23 +31,27 @@ const CONFIG: Config = {
   ALLOWED_URI_REGEXP: /^(?:https?:|(?![a-z][a-z0-9+.-]*:))/i,
 };
 
-/** A path that stays on the server the pictures come from: no scheme, not protocol-relative. */
-const isRelative = (src: string): boolean => !/^(?:[a-z][a-z0-9+.-]*:|[/\\]{2})/i.test(src.trim());
-
-function originOf(address: string): string | null {
+function parsed(address: string, base?: string): URL | null {
   try {
-    return new URL(address, window.location.href).origin;
+    return new URL(address, base);
   } catch {
     return null;
   }
 }
 
-/** The picture's address when it is the shop's own (a relative path, or an address on the same server). */
+/**
+ * The picture's address when it is the shop's own. Decided on the address as the browser reads it (tabs and
+ * newlines dropped, control characters trimmed, backslashes as slashes), so that "/\t/evil.test/e.png" is
+ * the other server it will load, not a path.
+ */
 function pictureAddress(src: string, resolveSrc: ((src: string) => string) | undefined): string | null {
   const resolve = resolveSrc ?? ((path: string) => path);
-  if (isRelative(src)) return resolve(src);
-  const own = originOf(resolve('x'));
-  return own !== null && originOf(src) === own ? src : null;
+  const own = parsed(resolve('x'), window.location.href);
+  if (own === null) return null;
+  const read = parsed(src, own.href);
+  if (read?.origin !== own.origin) return null;
+  const address = parsed(src) ? read : parsed(resolve(src), own.href);
+  return address?.origin === own.origin ? address.href : null;
 }
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
