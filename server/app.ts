@@ -10,8 +10,8 @@ import { memberOf } from './auth.ts';
 import { devRoutes } from './dev/index.ts';
 import { createFaults } from './dev/faults.ts';
 import { createFields, parseForm } from './fields.ts';
-import { FailKeepingWrites } from './lib/fail.ts';
-import { Fail, type Fields, type Member, type MethodContext, type MethodTable } from './method.ts';
+import { BUSY, inTransaction, whileBusy } from './lib/transaction.ts';
+import { accessOf, Fail, type Fields, type Member, type MethodContext, type MethodTable } from './method.ts';
 import { pictureRoutes } from './pictures.ts';
 import { verifySign } from './sign.ts';
 import { securityHeaders } from './web/security.ts';
@@ -47,7 +47,6 @@ export const ENDPOINT_PATHS: Readonly<Record<Endpoint, string>> = {
 
 export const TOKEN_FAIL = 'accesstoken fail';
 export const TOKEN_FAIL_MESSAGE = '您还没有登录，请登录';
-const BUSY = '服务器繁忙，请稍后再试';
 const MAX_BODY = 256 * 1024;
 
 export interface Envelope {
@@ -131,7 +130,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
       else return c.text('服务器错误', fault.status as ContentfulStatusCode);
     }
 
-    return c.json(dispatch(method, endpoint, pairs, fields, addressOf(c)));
+    return c.json(await dispatch(method, endpoint, pairs, fields, addressOf(c)));
   }
 
   function dispatch(
@@ -140,7 +139,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     pairs: readonly (readonly [string, string])[],
     fields: Fields,
     address: string,
-  ): Envelope {
+  ): Envelope | Promise<Envelope> {
     if (!verifySign(pairs, token)) return failure('签名错误');
     if (method === '') return failure('缺少接口名称');
     if (!Object.hasOwn(methods, method)) return failure('接口不存在');
@@ -165,27 +164,28 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
         if (found === null) throw new Fail(TOKEN_FAIL);
         return found;
       },
+      write: (work) => inTransaction(db, 'write', work),
     };
-    // One transaction per request: a refusal or a crash leaves no half-written record behind.
-    const run = db.transaction((): Envelope => {
-      try {
-        const data = handler(ctx);
-        if (data instanceof Promise) throw new TypeError('handlers answer synchronously');
-        return { rsp: 'succ', data: data ?? null, message: '' };
-      } catch (error) {
-        if (error instanceof FailKeepingWrites) return failure(error.text);
-        throw error;
-      }
-    });
-    try {
-      return run();
-    } catch (error) {
+    const succeeded = (data: unknown): Envelope => {
+      if (data instanceof Promise) throw new TypeError('only staged handlers answer later');
+      return { rsp: 'succ', data: data ?? null, message: '' };
+    };
+    const refused = (error: unknown): Envelope => {
       if (error instanceof Fail) return failure(error.text);
       // Names and messages only: field values (passwords, tokens) never reach the log.
       const reason = error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
       log(`[shop] ${method} failed: ${reason}`);
       return failure(BUSY);
+    };
+    const access = accessOf(handler);
+    if (access === 'staged') {
+      // Its transactions are its own; between them the member lookup must be read afresh.
+      return (handler(ctx) as Promise<unknown>).then(succeeded).catch(refused);
     }
+    // One transaction per request: a refusal or a crash leaves no half-written record behind.
+    return whileBusy(() => inTransaction(db, access, () => handler(ctx)))
+      .then(succeeded)
+      .catch(refused);
   }
 
   return app;

@@ -6,8 +6,18 @@ import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { methods } from './areas/index.ts';
-import type { Fields, MethodContext, MethodTable } from './method.ts';
+import {
+  accessOf,
+  reading,
+  staged,
+  type Fields,
+  type Handler,
+  type MethodContext,
+  type MethodTable,
+  type StagedHandler,
+} from './method.ts';
 import { DEMO_MEMBER, OTHER_MEMBER } from './seed/members.ts';
+import { passwordDigest } from './lib/password.ts';
 import { signatureOf, testApp, type Login, type TestShop } from './testing.ts';
 
 const METHODS = Object.keys(methods).sort();
@@ -184,6 +194,13 @@ describe('one member against another', () => {
   });
 });
 
+/** A stand-in for a handler that meets the database the way the handler does. */
+function keepingAccess(handler: Handler, standIn: Handler): Handler {
+  const access = accessOf(handler);
+  if (access === 'staged') return staged(standIn as StagedHandler);
+  return access === 'read' ? reading(standIn) : standIn;
+}
+
 describe('fuzzed fields', () => {
   /** The fields each method reads, learnt by answering what it asks for until it asks for nothing new. */
   async function fieldsRead(): Promise<Map<string, Set<string>>> {
@@ -191,7 +208,7 @@ describe('fuzzed fields', () => {
     const recording: MethodTable = Object.fromEntries(
       Object.entries(methods).map(([method, handler]) => [
         method,
-        (ctx: MethodContext) => {
+        keepingAccess(handler, (ctx: MethodContext) => {
           const names = read.get(method);
           const fields: Fields = {
             get: (name) => (names?.add(name), ctx.fields.get(name)),
@@ -203,8 +220,9 @@ describe('fuzzed fields', () => {
             fields,
             member: () => ctx.member(),
             memberOrNull: () => ctx.memberOrNull(),
+            write: (work) => ctx.write(work),
           });
-        },
+        }),
       ]),
     );
     const shop = testApp({ methods: recording });
@@ -276,3 +294,107 @@ const asPairs = (login: Login): [string, string][] => [
   ['member_id', login.member_id],
   ['accesstoken', login.accesstoken],
 ];
+
+describe('guessing from many addresses', () => {
+  const ADDRESSES = Array.from({ length: 50 }, (_, i) => `127.0.0.${String(i + 2)}`);
+  const PHONE = '127.0.1.1';
+  const ROUNDS = 90;
+  const ROUND_SECONDS = 10;
+  /** Where the right password and the right code sit among the guesses: within reach of 250 tries. */
+  const PASSWORD_AT = 150;
+  const CODE_AT = 30;
+
+  it("finds no password and no code in a quarter of an hour from 50 addresses, and the member's own phone still gets through", async () => {
+    const shop = testApp();
+    const { mobile, password } = DEMO_MEMBER;
+    const account = mobile;
+    const createtime = '1704067200';
+    const signin = (typed: string, from: string) =>
+      shop.call<{ status: string; message: string }>(
+        {
+          method: 'b2c.member.signin',
+          uname: mobile,
+          password: passwordDigest(typed, account, createtime),
+          createtime,
+          account,
+          curr_id: 'login',
+        },
+        { from },
+      );
+    const askCode = (from: string) => shop.call({ method: 'b2c.member.lost_send_vcode', mobile }, { from });
+    const tryCode = (vcode: string, from: string) =>
+      shop.call<{ message?: string } | string>(
+        { method: 'b2c.member.lost_verify_vcode', mobile, vcode },
+        { from },
+      );
+    const verified = (data: { message?: string } | string) =>
+      typeof data === 'object' && data.message === '短信验证成功';
+    const latest = () =>
+      shop.db
+        .prepare<[string], { sms_id: number; code: string }>(
+          "SELECT sms_id, code FROM sms_outbox WHERE mobile = ? AND purpose = 'lost' ORDER BY sms_id DESC LIMIT 1",
+        )
+        .get(mobile);
+
+    expect((await signin(password, PHONE)).data.status).toBe('true');
+    const tally = { requests: 0, passwordsChecked: 0, passwordsFound: 0, codesChecked: 0, codesGuessed: 0 };
+    const member = { signins: 0, signinsOk: 0, codes: 0, codesOk: 0 };
+    let guess = 0;
+    const guessesAgainst = new Map<number, number>();
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const from of ADDRESSES) {
+        // Passwords from a dictionary that holds the right one, each sent again until the server checks it;
+        // codes counting up, with the right one in reach.
+        const typed = guess === PASSWORD_AT ? password : `guess${String(guess)}`;
+        const tried = await signin(typed, from);
+        const checked = tried.data.status === 'true' || tried.data.message.startsWith('用户名或密码错误');
+        if (tried.data.status === 'true') tally.passwordsFound += 1;
+        else if (checked) tally.passwordsChecked += 1;
+        if (checked) guess += 1;
+
+        await askCode(from);
+        const code = latest();
+        if (code !== undefined) {
+          const n = guessesAgainst.get(code.sms_id) ?? 0;
+          guessesAgainst.set(code.sms_id, n + 1);
+          const vcode = n === CODE_AT ? code.code : String(n).padStart(6, '0');
+          const reply = await tryCode(vcode, from);
+          if (verified(reply.data)) tally.codesGuessed += 1;
+          else if (typeof reply.data === 'string' && reply.data.startsWith('验证码错误，'))
+            tally.codesChecked += 1;
+        }
+        tally.requests += 3;
+      }
+      if (round % 15 === 7) {
+        member.signins += 1;
+        if ((await signin(password, PHONE)).data.status === 'true') member.signinsOk += 1;
+      }
+      if (round % 30 === 20) {
+        member.codes += 1;
+        const sent = await askCode(PHONE);
+        const code = latest();
+        if (sent.rsp === 'succ' && code !== undefined && verified((await tryCode(code.code, PHONE)).data))
+          member.codesOk += 1;
+      }
+      shop.advance(ROUND_SECONDS);
+    }
+    console.log(
+      `server attacks: ${String(ADDRESSES.length)} addresses over ${String((ROUNDS * ROUND_SECONDS) / 60)} min, ` +
+        `${String(tally.requests)} requests: ${String(tally.passwordsChecked)} passwords checked, ` +
+        `${String(tally.passwordsFound)} found; ${String(tally.codesChecked)} codes checked, ` +
+        `${String(tally.codesGuessed)} guessed; the member: ${String(member.signinsOk)}/${String(member.signins)} sign-ins, ` +
+        `${String(member.codesOk)}/${String(member.codes)} codes`,
+    );
+    figures.requests += tally.requests;
+    figures.violations += tally.passwordsFound + tally.codesGuessed;
+    expect(tally).toMatchObject({ passwordsFound: 0, codesGuessed: 0 });
+    expect(tally.passwordsChecked).toBeLessThan(PASSWORD_AT / 2);
+    expect(member).toEqual({
+      signins: member.signins,
+      signinsOk: member.signins,
+      codes: member.codes,
+      codesOk: member.codes,
+    });
+    expect(member.signins * member.codes).toBeGreaterThan(0);
+  }, 120_000);
+});

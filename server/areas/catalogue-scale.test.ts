@@ -19,6 +19,7 @@ function contextOf(db: Database.Database, fields: Record<string, string>): Metho
     now: () => 0,
     address: '127.0.0.1',
     dev: true,
+    write: (work) => work(),
   };
 }
 

@@ -3,7 +3,7 @@ import { fieldText, intField, textField, warehouseField } from '../lib/input.ts'
 import { yuan } from '../lib/money.ts';
 import { keyPieces } from '../lib/goods-search.ts';
 import { prepared } from '../lib/prepared.ts';
-import { Fail, type MethodContext, type MethodTable } from '../method.ts';
+import { Fail, reading, type MethodContext, type MethodTable } from '../method.ts';
 
 const NO_GOODS = '暂无此商品数据';
 /** Goods per category section on the home page. */
@@ -329,11 +329,11 @@ function hotsell(ctx: MethodContext): unknown {
 }
 
 export const methods: MethodTable = {
-  'capi.index.index': homeIndex,
-  'capi.index.banner': banner,
-  'capi.member.get_regions': regions,
-  'capi.product.get_goods_list': goodsList,
-  'capi.product.default_search': defaultSearch,
-  'capi.topic.index': topic,
-  'capi.tx.hotsell': hotsell,
+  'capi.index.index': reading(homeIndex),
+  'capi.index.banner': reading(banner),
+  'capi.member.get_regions': reading(regions),
+  'capi.product.get_goods_list': reading(goodsList),
+  'capi.product.default_search': reading(defaultSearch),
+  'capi.topic.index': reading(topic),
+  'capi.tx.hotsell': reading(hotsell),
 };

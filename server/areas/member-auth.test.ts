@@ -81,6 +81,8 @@ describe('sign-in', () => {
   it('slows down wrong passwords from one address, then locks that address, never the member elsewhere', async () => {
     const shop = testApp();
     const stranger = '203.0.113.9';
+    // The member's own phone signed in before and keeps its allowance.
+    expect((await signin(shop, '13912345678', 'fresh123', '198.51.100.7')).data.status).toBe('true');
     const tries: string[] = [];
     const wrongFromStranger = async () => {
       tries.push((await signin(shop, '13912345678', 'nope', stranger)).data.message ?? '');

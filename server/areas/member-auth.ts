@@ -1,17 +1,10 @@
 import { issueToken } from '../auth.ts';
 import { fieldText } from '../lib/input.ts';
 import { yuan } from '../lib/money.ts';
-import { isDigest, verifyDigest } from '../lib/password.ts';
+import { isDigest, verifyDigestLater } from '../lib/password.ts';
 import { prepared } from '../lib/prepared.ts';
-import {
-  clearFailures,
-  countFailure,
-  holdOf,
-  holdText,
-  LOCK_SECONDS,
-  type ThrottleKey,
-} from '../lib/throttle.ts';
-import { Fail, type MethodContext, type MethodTable } from '../method.ts';
+import { holdText, LOCK_SECONDS, passwordRight, reserveTry, type Account } from '../lib/throttle.ts';
+import { Fail, reading, staged, type MethodContext, type MethodTable } from '../method.ts';
 
 const WRONG_PASSWORD = '用户名或密码错误';
 const NOT_REGISTERED = '该账号尚未注册';
@@ -41,9 +34,6 @@ function encryptParams(ctx: MethodContext): unknown {
 
 const refused = (message: string) => ({ status: 'false', message });
 
-/** Wrong passwords for a login name count from each address apart, sign-in and password change together. */
-export const passwordKey = (uname: string): ThrottleKey => ({ scope: 'password', subject: uname });
-
 export const TOO_MANY_PASSWORDS = '密码错误次数过多';
 
 /** The refusal for a wrong password: the tries left from this address, or its lock. */
@@ -52,25 +42,45 @@ export const wrongPassword = (left: number): string =>
     ? `${WRONG_PASSWORD}，还可尝试${left}次`
     : `${TOO_MANY_PASSWORDS}，请${LOCK_SECONDS / 60}分钟后再试`;
 
-function signin(ctx: MethodContext): unknown {
-  const { db } = ctx;
-  const now = ctx.now();
+export type PasswordCheck =
+  | { readonly right: true }
+  /** `left`: the tries this address has left after a wrong password; null when the try was held. */
+  | { readonly right: false; readonly refusal: string; readonly left: number | null };
+
+/**
+ * Checks a member's password with the wrong-try counts of sign-in and password change together: the try is
+ * taken in one short transaction, the slow hash runs outside any, and a right password settles the counts in
+ * the caller's next one (`settle` runs there).
+ */
+export async function checkPassword(
+  ctx: MethodContext,
+  account: Account,
+  digest: string,
+  stored: string,
+): Promise<PasswordCheck> {
+  const reserved = ctx.write(() => reserveTry(ctx, account));
+  if (reserved.hold !== null)
+    return { right: false, refusal: holdText(reserved.hold, TOO_MANY_PASSWORDS), left: null };
+  const right = isDigest(digest) && (await verifyDigestLater(digest, stored));
+  return right ? { right } : { right, refusal: wrongPassword(reserved.left), left: reserved.left };
+}
+
+async function signin(ctx: MethodContext): Promise<unknown> {
   const member = memberByName(ctx);
   if (member === undefined) return refused(NOT_REGISTERED);
-  const key = passwordKey(member.uname);
-  const hold = holdOf(ctx, key);
-  if (hold !== null) return refused(holdText(hold, TOO_MANY_PASSWORDS));
-  const digest = fieldText(ctx.fields, 'password');
-  if (!isDigest(digest) || !verifyDigest(digest, member.password_hash))
-    return refused(wrongPassword(countFailure(ctx, key)));
-  clearFailures(ctx, key);
-  return {
-    status: 'true',
-    message: '登录成功',
-    member_id: String(member.member_id),
-    accesstoken: issueToken(db, member.member_id, now),
-    uname: member.uname,
-  };
+  const account = { uname: member.uname, memberId: member.member_id };
+  const check = await checkPassword(ctx, account, fieldText(ctx.fields, 'password'), member.password_hash);
+  if (!check.right) return refused(check.refusal);
+  return ctx.write(() => {
+    passwordRight(ctx, account);
+    return {
+      status: 'true',
+      message: '登录成功',
+      member_id: String(member.member_id),
+      accesstoken: issueToken(ctx.db, member.member_id, ctx.now()),
+      uname: member.uname,
+    };
+  });
 }
 
 function memberInfo(ctx: MethodContext): unknown {
@@ -96,7 +106,7 @@ function memberInfo(ctx: MethodContext): unknown {
 }
 
 export const methods: MethodTable = {
-  'b2c.member.get_encrypt_params': encryptParams,
-  'b2c.member.signin': signin,
-  'capi.member.get_member_info': memberInfo,
+  'b2c.member.get_encrypt_params': reading(encryptParams),
+  'b2c.member.signin': staged(signin),
+  'capi.member.get_member_info': reading(memberInfo),
 };

@@ -89,48 +89,57 @@ describe('registration', () => {
     });
   });
 
-  it('keeps the resend interval and the daily limit', async () => {
-    const send = () => shop.call({ method: 'b2c.member.send_signup_sms', mobile: NEW_MOBILE });
-    expect((await send()).rsp).toBe('succ');
+  it('keeps the resend interval per address, and a day share per address and for strangers together', async () => {
+    const send = (from: string) =>
+      shop.call({ method: 'b2c.member.send_signup_sms', mobile: NEW_MOBILE }, { from });
+    expect((await send('203.0.113.1')).rsp).toBe('succ');
     shop.advance(30);
-    expect(await send()).toMatchObject({ rsp: 'fail', data: '验证码已发送，请30秒后再获取' });
-    for (let i = 1; i < 10; i++) {
+    expect(await send('203.0.113.1')).toMatchObject({ rsp: 'fail', data: '验证码已发送，请30秒后再获取' });
+    for (let i = 1; i < 5; i++) {
       shop.advance(60);
-      expect((await send()).rsp).toBe('succ');
+      expect((await send('203.0.113.1')).rsp).toBe('succ');
     }
     shop.advance(60);
-    expect((await send()).data).toBe('该手机号今日获取验证码次数已达上限，请明天再试');
+    expect((await send('203.0.113.1')).data).toBe('该手机号今日获取验证码次数已达上限，请明天再试');
+    for (let i = 0; i < 5; i++) expect((await send(`203.0.113.${String(10 + i)}`)).rsp).toBe('succ');
+    expect((await send('203.0.113.99')).data).toBe('该手机号今日获取验证码次数已达上限，请明天再试');
+    shop.advance(86400);
+    expect((await send('203.0.113.99')).rsp).toBe('succ');
   });
 
-  it('holds and then locks the address that tries wrong codes, while the code still works for its owner', async () => {
+  it('limits what one address asks for over all numbers', async () => {
+    const replies: unknown[] = [];
+    for (let i = 0; i < 21; i++) {
+      const mobile = `137000${String(10000 + i)}`;
+      replies.push(
+        (await shop.call({ method: 'b2c.member.send_signup_sms', mobile }, { from: '203.0.113.5' })).rsp,
+      );
+    }
+    expect(replies.filter((rsp) => rsp === 'succ')).toHaveLength(20);
+    expect(replies.at(-1)).toBe('fail');
+  });
+
+  it('lets a code die after five wrong tries from anywhere, and the owner asks for a new one', async () => {
     await shop.call({ method: 'b2c.member.send_signup_sms', mobile: NEW_MOBILE });
     const code = await latestCode(NEW_MOBILE);
-    const stranger = '203.0.113.9';
     const replies: unknown[] = [];
-    for (const wait of [0, 0, 2, 4, 8, 0]) {
-      shop.advance(wait);
-      replies.push((await signup(wrongCode(code), shop.now(), stranger)).data);
-    }
+    for (let i = 0; i < 6; i++)
+      replies.push((await signup(wrongCode(code), shop.now(), `203.0.113.${String(i)}`)).data);
     expect(replies).toEqual([
       '验证码错误，还可以尝试4次',
       '验证码错误，还可以尝试3次',
       '验证码错误，还可以尝试2次',
       '验证码错误，还可以尝试1次',
-      '验证码错误次数过多，请15分钟后再试',
-      '验证码错误次数过多，请15分钟后再试',
+      '验证码错误次数过多，请重新获取验证码',
+      '验证码错误次数过多，请重新获取验证码',
     ]);
-    expect((await signup(code, shop.now(), stranger)).data).toBe('验证码错误次数过多，请15分钟后再试');
-    expect(await signup(code)).toMatchObject({ rsp: 'succ', data: { status: 'true' } });
-  });
-
-  it('holds the next code after two wrong ones from the address', async () => {
+    expect((await signup(code)).data).toBe('验证码错误次数过多，请重新获取验证码');
+    shop.advance(60);
     await shop.call({ method: 'b2c.member.send_signup_sms', mobile: NEW_MOBILE });
-    const code = await latestCode(NEW_MOBILE);
-    await signup(wrongCode(code));
-    await signup(wrongCode(code));
-    expect((await signup(code)).data).toBe('操作过于频繁，请2秒后再试');
-    shop.advance(2);
-    expect((await signup(code)).data).toMatchObject({ status: 'true' });
+    expect(await signup(await latestCode(NEW_MOBILE))).toMatchObject({
+      rsp: 'succ',
+      data: { status: 'true' },
+    });
   });
 
   it.each([
@@ -230,6 +239,8 @@ describe('password reset and change', () => {
 
   it('counts wrong old passwords with wrong sign-ins from the address, and locks only that address', async () => {
     const stranger = '203.0.113.9';
+    // The member's own phone signed in before and keeps its allowance.
+    expect((await signin(account, DEMO_MEMBER.password)).data.status).toBe('true');
     const replies: unknown[] = [];
     for (const wait of [0, 0, 2, 4]) {
       shop.advance(wait);

@@ -1,12 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { revokeTokens } from '../auth.ts';
-import { FailKeepingWrites } from '../lib/fail.ts';
 import { fieldText, intField, textField } from '../lib/input.ts';
-import { hashDigest, isDigest, verifyDigest } from '../lib/password.ts';
+import { hashDigestLater, isDigest } from '../lib/password.ts';
 import { isMobile, sendSmsCode, useSmsCode } from '../lib/sms.ts';
-import { Fail, type MethodContext, type MethodTable } from '../method.ts';
-import { clearFailures, countFailure, holdOf, holdText } from '../lib/throttle.ts';
-import { passwordKey, TOO_MANY_PASSWORDS, wrongPassword } from './member-auth.ts';
+import { Fail, reading, staged, type MethodContext, type MethodTable } from '../method.ts';
+import { clearFailures, passwordRight } from '../lib/throttle.ts';
+import { checkPassword } from './member-auth.ts';
 import { prepared } from '../lib/prepared.ts';
 
 /** How long a password-reset ticket may be used after the code was verified. */
@@ -44,17 +43,14 @@ function memberIdByMobile(ctx: MethodContext, mobile: string): number | undefine
     .get(mobile, mobile);
 }
 
-function setPassword(ctx: MethodContext, memberId: number, digest: string): void {
-  prepared(ctx.db, 'UPDATE members SET password_hash = ? WHERE member_id = ?').run(
-    hashDigest(digest),
-    memberId,
-  );
+/** Stores a hash made beforehand, outside the transaction, and ends every session of the member. */
+function setPassword(ctx: MethodContext, memberId: number, hash: string): void {
+  prepared(ctx.db, 'UPDATE members SET password_hash = ? WHERE member_id = ?').run(hash, memberId);
   revokeTokens(ctx.db, memberId);
-  // Wrong tries against the old password tell nothing about the new one.
-  prepared(
-    ctx.db,
-    "DELETE FROM auth_failures WHERE scope = 'password' AND subject = (SELECT uname FROM members WHERE member_id = ?)",
-  ).run(memberId);
+  const uname = prepared<[number], string>(ctx.db, 'SELECT uname FROM members WHERE member_id = ?')
+    .pluck()
+    .get(memberId);
+  if (uname !== undefined) clearFailures(ctx, uname);
 }
 
 interface PendingRow {
@@ -158,7 +154,7 @@ function sendSignupSms(ctx: MethodContext) {
   return done('短信发送成功');
 }
 
-function signup(ctx: MethodContext) {
+async function signup(ctx: MethodContext): Promise<unknown> {
   const mobile = mobileField(ctx, 'uname');
   const digest = digestField(ctx, 'password');
   const createtime = intField(ctx.fields, 'createtime', {
@@ -166,21 +162,23 @@ function signup(ctx: MethodContext) {
     min: 1,
     max: ctx.now() + 86400,
   });
-  if (memberIdByMobile(ctx, mobile) !== undefined) throw new Fail('该手机号已注册，请直接登录');
-  useSmsCode(ctx, mobile, 'signup', fieldText(ctx.fields, 'vcode').trim());
-  prepared(ctx.db, 'INSERT INTO members (uname, mobile, createtime, password_hash) VALUES (?, ?, ?, ?)').run(
-    mobile,
-    mobile,
-    createtime,
-    hashDigest(digest),
-  );
-  return done('注册成功');
+  const hash = await hashDigestLater(digest);
+  return ctx.write(() => {
+    if (memberIdByMobile(ctx, mobile) !== undefined) throw new Fail('该手机号已注册，请直接登录');
+    useSmsCode(ctx, mobile, 'signup', fieldText(ctx.fields, 'vcode').trim());
+    const { lastInsertRowid } = prepared(
+      ctx.db,
+      'INSERT INTO members (uname, mobile, createtime, password_hash) VALUES (?, ?, ?, ?)',
+    ).run(mobile, mobile, createtime, hash);
+    // The phone that proved the number is the member's own from now on.
+    passwordRight(ctx, { uname: mobile, memberId: Number(lastInsertRowid) });
+    return done('注册成功');
+  });
 }
 
-function changePassword(ctx: MethodContext) {
+async function changePassword(ctx: MethodContext): Promise<unknown> {
   const memberId = intField(ctx.fields, 'member_id', { label: '会员编号', min: 1 });
   const account = fieldText(ctx.fields, 'account');
-  const oldDigest = fieldText(ctx.fields, 'password_old');
   const newDigest = digestField(ctx, 'password_new');
   const member = prepared<[number], { uname: string; password_hash: string }>(
     ctx.db,
@@ -188,23 +186,23 @@ function changePassword(ctx: MethodContext) {
   ).get(memberId);
   // One answer for an unknown member, a wrong account and a wrong password: nothing to probe.
   if (member === undefined || member.uname !== account) throw new Fail('原密码不正确');
-  // Counted with the sign-in's wrong passwords for the name and address, so neither gets around the other.
-  const key = passwordKey(member.uname);
-  const hold = holdOf(ctx, key);
-  if (hold !== null) throw new Fail(holdText(hold, TOO_MANY_PASSWORDS));
-  if (!isDigest(oldDigest) || !verifyDigest(oldDigest, member.password_hash)) {
-    const left = countFailure(ctx, key);
-    throw new FailKeepingWrites(left > 0 ? '原密码不正确' : wrongPassword(0));
-  }
-  clearFailures(ctx, key);
-  setPassword(ctx, memberId, newDigest);
-  return done('密码修改成功');
+  // Counted with the sign-in's wrong passwords, so neither gets around the other.
+  const owner = { uname: member.uname, memberId };
+  const check = await checkPassword(ctx, owner, fieldText(ctx.fields, 'password_old'), member.password_hash);
+  if (!check.right) throw new Fail(check.left !== null && check.left > 0 ? '原密码不正确' : check.refusal);
+  const hash = await hashDigestLater(newDigest);
+  return ctx.write(() => {
+    passwordRight(ctx, owner);
+    setPassword(ctx, memberId, hash);
+    return done('密码修改成功');
+  });
 }
 
 function lostSendVcode(ctx: MethodContext) {
   const mobile = mobileField(ctx, 'mobile');
-  if (memberIdByMobile(ctx, mobile) === undefined) throw new Fail('该手机号尚未注册');
-  sendSmsCode(ctx, mobile, 'lost');
+  const memberId = memberIdByMobile(ctx, mobile);
+  if (memberId === undefined) throw new Fail('该手机号尚未注册');
+  sendSmsCode(ctx, mobile, 'lost', memberId);
   return done('短信发送成功');
 }
 
@@ -222,33 +220,35 @@ function lostVerifyVcode(ctx: MethodContext) {
   return { status: 'true', message: '短信验证成功', member_id: String(memberId), lost_token: ticket };
 }
 
-function lostResetPassword(ctx: MethodContext) {
+async function lostResetPassword(ctx: MethodContext): Promise<unknown> {
   const memberId = intField(ctx.fields, 'member_id', { label: '会员编号', min: 1 });
   const ticket = fieldText(ctx.fields, 'lost_token');
-  const digest = digestField(ctx, 'password');
-  const now = ctx.now();
-  const found = prepared<[string, number, number], number>(
-    ctx.db,
-    `SELECT 1 FROM password_resets WHERE token_hash = ? AND member_id = ? AND used_at IS NULL AND expires_at > ?`,
-  )
-    .pluck()
-    .get(sha256(ticket), memberId, now);
-  if (found === undefined) throw new Fail('验证已失效，请重新获取验证码');
-  prepared(ctx.db, 'UPDATE password_resets SET used_at = ? WHERE member_id = ? AND used_at IS NULL').run(
-    now,
-    memberId,
-  );
-  setPassword(ctx, memberId, digest);
-  return done('密码修改成功');
+  const hash = await hashDigestLater(digestField(ctx, 'password'));
+  return ctx.write(() => {
+    const now = ctx.now();
+    const found = prepared<[string, number, number], number>(
+      ctx.db,
+      `SELECT 1 FROM password_resets WHERE token_hash = ? AND member_id = ? AND used_at IS NULL AND expires_at > ?`,
+    )
+      .pluck()
+      .get(sha256(ticket), memberId, now);
+    if (found === undefined) throw new Fail('验证已失效，请重新获取验证码');
+    prepared(ctx.db, 'UPDATE password_resets SET used_at = ? WHERE member_id = ? AND used_at IS NULL').run(
+      now,
+      memberId,
+    );
+    setPassword(ctx, memberId, hash);
+    return done('密码修改成功');
+  });
 }
 
 export const methods: MethodTable = {
-  'capi.member.discuss': discuss,
+  'capi.member.discuss': reading(discuss),
   'capi.member.discuss_post': discussPost,
   'b2c.member.send_signup_sms': sendSignupSms,
-  'b2c.member.signup': signup,
-  'b2c.member.change_password': changePassword,
+  'b2c.member.signup': staged(signup),
+  'b2c.member.change_password': staged(changePassword),
   'b2c.member.lost_send_vcode': lostSendVcode,
   'b2c.member.lost_verify_vcode': lostVerifyVcode,
-  'b2c.member.lost_reset_password': lostResetPassword,
+  'b2c.member.lost_reset_password': staged(lostResetPassword),
 };

@@ -9,7 +9,7 @@ import {
 } from '../lib/cart.ts';
 import { fieldText, intField, warehouseField } from '../lib/input.ts';
 import { yuan } from '../lib/money.ts';
-import { Fail, type MethodContext, type MethodTable } from '../method.ts';
+import { Fail, reading, type MethodContext, type MethodTable } from '../method.ts';
 import { prepared } from '../lib/prepared.ts';
 
 const NO_PRODUCT = '暂无此商品数据';
@@ -291,7 +291,7 @@ function addShipping(ctx: MethodContext) {
 }
 
 export const methods: MethodTable = {
-  'capi.product.get_product_info': productInfo,
+  'capi.product.get_product_info': reading(productInfo),
   'capi.cart.get_cart_info': cartInfo,
   'capi.cart.add_cart': addCart,
   'b2c.member.remove_cart': removeCart,

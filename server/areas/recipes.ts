@@ -1,6 +1,6 @@
 import { intField } from '../lib/input.ts';
 import { prepared } from '../lib/prepared.ts';
-import { Fail, type MethodContext, type MethodTable } from '../method.ts';
+import { Fail, reading, type MethodContext, type MethodTable } from '../method.ts';
 
 interface RecipeRow {
   cooking_id: number;
@@ -47,6 +47,6 @@ function cookingContent(ctx: MethodContext): unknown {
 }
 
 export const methods: MethodTable = {
-  'capi.cooking.cooking': cookingList,
-  'capi.cooking.content': cookingContent,
+  'capi.cooking.cooking': reading(cookingList),
+  'capi.cooking.content': reading(cookingContent),
 };

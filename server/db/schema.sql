@@ -232,7 +232,7 @@ CREATE TABLE IF NOT EXISTS members (
 -- Wrong passwords ('password', by login name) and SMS codes ('sms', by mobile and purpose) in a row from one
 -- network address, and until when that address is locked for that account (see server/lib/throttle.ts).
 CREATE TABLE IF NOT EXISTS auth_failures (
-  scope TEXT NOT NULL CHECK (scope IN ('password', 'sms')),
+  scope TEXT NOT NULL CHECK (scope = 'password'),
   subject TEXT NOT NULL,
   address TEXT NOT NULL,
   failures INTEGER NOT NULL,
@@ -241,6 +241,14 @@ CREATE TABLE IF NOT EXISTS auth_failures (
   PRIMARY KEY (scope, subject, address)
 );
 CREATE INDEX IF NOT EXISTS auth_failures_last ON auth_failures (last_at);
+
+-- Addresses a member signed in from: they keep their own allowance while strangers guess elsewhere.
+CREATE TABLE IF NOT EXISTS known_places (
+  member_id INTEGER NOT NULL REFERENCES members (member_id),
+  address TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (member_id, address)
+);
 
 -- Only a hash of each access token is kept.
 CREATE TABLE IF NOT EXISTS access_tokens (
@@ -457,9 +465,13 @@ CREATE TABLE IF NOT EXISTS sms_outbox (
   purpose TEXT NOT NULL CHECK (purpose IN ('signup', 'lost')),
   created_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  used_at INTEGER
+  used_at INTEGER,
+  -- who asked for it, and the wrong codes tried against it from anywhere (it dies after a few)
+  address TEXT NOT NULL DEFAULT '',
+  failures INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sms_outbox_mobile ON sms_outbox (mobile, purpose, created_at);
+CREATE INDEX IF NOT EXISTS sms_outbox_address ON sms_outbox (address, created_at);
 
 -- Password-reset tickets (lost_token): only a hash is kept; single use.
 CREATE TABLE IF NOT EXISTS password_resets (

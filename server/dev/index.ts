@@ -1,7 +1,8 @@
 import { Hono } from 'hono';
 import type Database from 'better-sqlite3';
 import type { Fault, FaultKind, Faults } from './faults.ts';
-import { paykitNotify } from './paykit.ts';
+import { paykitNotify, type NotifyResult } from './paykit.ts';
+import { BUSY, isBusy, whileBusy } from '../lib/transaction.ts';
 import { resetDb } from '../seed/index.ts';
 import { FRAMED_PAGE_POLICY } from '../web/security.ts';
 import { prepared } from '../lib/prepared.ts';
@@ -13,13 +14,25 @@ interface DevOptions {
   faults: Faults;
 }
 
+async function settleNotice(db: Database.Database, body: unknown): Promise<NotifyResult | 'busy'> {
+  try {
+    return await whileBusy(() => paykitNotify(db, body));
+  } catch (error) {
+    if (isBusy(error)) return 'busy';
+    throw error;
+  }
+}
+
 /** Development stand-ins: payment kit notices, the SMS outbox, parcel tracking, fault injection, reseeding. */
 export function devRoutes({ db, faults }: DevOptions): Hono {
   const dev = new Hono();
 
   dev.post('/paykit/notify', async (c) => {
     const body: unknown = await c.req.json().catch(() => null);
-    const result = paykitNotify(db, body);
+    const result = await settleNotice(db, body);
+    if (result === 'busy')
+      // The payment kit sends a notice again until it is acknowledged: a busy database loses nothing.
+      return c.json({ ok: false, message: BUSY }, 503, { 'Retry-After': '1' });
     return c.json(result, result.ok ? 200 : 400);
   });
 

@@ -51,40 +51,42 @@ export function paykitNotify(db: Database.Database, body: unknown): NotifyResult
   const notice = readNotice(body);
   if (typeof notice === 'string') return refuse(notice);
   const now = Math.floor(Date.now() / 1000);
-  return db.transaction((): NotifyResult => {
-    const payment = prepared<[string], PaymentRow>(db, 'SELECT * FROM payments WHERE payment_id = ?').get(
-      notice.payment_id,
-    );
-    if (payment === undefined) return refuse('支付单不存在');
-    if (payment.status === 'succ') {
-      return payment.bill_no === notice.bill_no
-        ? { ok: true, message: '该账单已处理' }
-        : refuse('该支付单已支付');
-    }
-    if (payment.pay_app_id === 'deposit') return refuse('预存款支付无需支付通知');
-    if (prepared(db, 'SELECT 1 FROM payments WHERE bill_no = ?').get(notice.bill_no) !== undefined) {
-      return refuse('账单号已被使用');
-    }
-    const channel = payment.pay_app_id === 'malipay' ? 'ALI_APP' : 'WX_APP';
-    if (notice.channel !== channel) return refuse('支付渠道与支付单不符');
-    if (notice.total_fee !== payment.money) return refuse('支付金额与支付单不符');
+  return db
+    .transaction((): NotifyResult => {
+      const payment = prepared<[string], PaymentRow>(db, 'SELECT * FROM payments WHERE payment_id = ?').get(
+        notice.payment_id,
+      );
+      if (payment === undefined) return refuse('支付单不存在');
+      if (payment.status === 'succ') {
+        return payment.bill_no === notice.bill_no
+          ? { ok: true, message: '该账单已处理' }
+          : refuse('该支付单已支付');
+      }
+      if (payment.pay_app_id === 'deposit') return refuse('预存款支付无需支付通知');
+      if (prepared(db, 'SELECT 1 FROM payments WHERE bill_no = ?').get(notice.bill_no) !== undefined) {
+        return refuse('账单号已被使用');
+      }
+      const channel = payment.pay_app_id === 'malipay' ? 'ALI_APP' : 'WX_APP';
+      if (notice.channel !== channel) return refuse('支付渠道与支付单不符');
+      if (notice.total_fee !== payment.money) return refuse('支付金额与支付单不符');
 
-    if (payment.pay_object === 'order') {
-      const settled = prepared(
-        db,
-        `UPDATE orders SET pay_status = 1, payment = ?, paid_at = ?
+      if (payment.pay_object === 'order') {
+        const settled = prepared(
+          db,
+          `UPDATE orders SET pay_status = 1, payment = ?, paid_at = ?
            WHERE order_id = ? AND member_id = ? AND status = 'active' AND pay_status = 0`,
-      ).run(payment.pay_app_id, now, payment.order_id, payment.member_id);
-      if (settled.changes === 0) return refuse('订单已取消或已支付');
-    } else {
-      const rule = payment.rule_id === null ? null : ruleFor(db, payment.rule_id, payment.money);
-      credit(db, payment.member_id, creditOf(payment.money, rule), 'recharge', payment.payment_id, now);
-    }
-    prepared(db, "UPDATE payments SET status = 'succ', bill_no = ?, paid_at = ? WHERE payment_id = ?").run(
-      notice.bill_no,
-      now,
-      payment.payment_id,
-    );
-    return { ok: true, message: '支付成功' };
-  })();
+        ).run(payment.pay_app_id, now, payment.order_id, payment.member_id);
+        if (settled.changes === 0) return refuse('订单已取消或已支付');
+      } else {
+        const rule = payment.rule_id === null ? null : ruleFor(db, payment.rule_id, payment.money);
+        credit(db, payment.member_id, creditOf(payment.money, rule), 'recharge', payment.payment_id, now);
+      }
+      prepared(db, "UPDATE payments SET status = 'succ', bill_no = ?, paid_at = ? WHERE payment_id = ?").run(
+        notice.bill_no,
+        now,
+        payment.payment_id,
+      );
+      return { ok: true, message: '支付成功' };
+    })
+    .immediate();
 }

@@ -1,4 +1,11 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 
 // N = 2^14 keeps a sign-in near 30 ms while making a stolen table slow to attack.
 const N = 16384;
@@ -18,21 +25,53 @@ export function isDigest(text: string): boolean {
   return /^s[0-9a-f]{31}$/.test(text);
 }
 
-/** Salted scrypt of a password digest, as stored: "scrypt$N$r$p$salt$hash" (hex). */
+/** Salted scrypt of a password digest, as stored: "scrypt$N$r$p$salt$hash" (hex). For seeding; requests use `hashDigestLater`. */
 export function hashDigest(digest: string): string {
   const salt = randomBytes(16);
-  const hash = scryptSync(digest, salt, KEY_LENGTH, { N, r: R, p: P });
-  return ['scrypt', N, R, P, salt.toString('hex'), hash.toString('hex')].join('$');
+  return stored(salt, scryptSync(digest, salt, KEY_LENGTH, { N, r: R, p: P }));
+}
+
+const stored = (salt: Buffer, hash: Buffer): string =>
+  ['scrypt', N, R, P, salt.toString('hex'), hash.toString('hex')].join('$');
+
+const scryptLater = (secret: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> =>
+  new Promise((resolve, reject) => {
+    scrypt(secret, salt, length, options, (error, key) => {
+      if (error) reject(error);
+      else resolve(key);
+    });
+  });
+
+/** The same hash off the main thread, so other requests go on meanwhile. */
+export async function hashDigestLater(digest: string): Promise<string> {
+  const salt = randomBytes(16);
+  return stored(salt, await scryptLater(digest, salt, KEY_LENGTH, { N, r: R, p: P }));
+}
+
+interface StoredHash {
+  readonly salt: Buffer;
+  readonly hash: Buffer;
+  readonly options: ScryptOptions;
+}
+
+function readStored(text: string): StoredHash | null {
+  const [kind, n, r, p, salt, hash] = text.split('$');
+  if (kind !== 'scrypt' || salt === undefined || hash === undefined) return null;
+  return {
+    salt: Buffer.from(salt, 'hex'),
+    hash: Buffer.from(hash, 'hex'),
+    options: { N: Number(n), r: Number(r), p: Number(p) },
+  };
 }
 
 export function verifyDigest(digest: string, stored: string): boolean {
-  const [kind, n, r, p, salt, hash] = stored.split('$');
-  if (kind !== 'scrypt' || salt === undefined || hash === undefined) return false;
-  const expected = Buffer.from(hash, 'hex');
-  const actual = scryptSync(digest, Buffer.from(salt, 'hex'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return timingSafeEqual(actual, expected);
+  const parts = readStored(stored);
+  if (parts === null) return false;
+  return timingSafeEqual(scryptSync(digest, parts.salt, parts.hash.length, parts.options), parts.hash);
+}
+
+export async function verifyDigestLater(digest: string, stored: string): Promise<boolean> {
+  const parts = readStored(stored);
+  if (parts === null) return false;
+  return timingSafeEqual(await scryptLater(digest, parts.salt, parts.hash.length, parts.options), parts.hash);
 }
