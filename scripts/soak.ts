@@ -30,13 +30,24 @@ export interface SoakReport {
   readonly refused: number;
   /** Requests that got no reply: the power cut, or a process busy with another's write. */
   readonly unanswered: number;
+  /** The two processes at once: requests, HTTP 500 answers, busy replies, payment notices sent and lost. */
+  readonly twoProcesses: PhaseFigures;
   readonly orders: number;
   /** The most frequent refusals, with their counts. */
   readonly reasons: readonly (readonly [string, number])[];
   readonly violations: readonly string[];
 }
 
+export interface PhaseFigures {
+  readonly requests: number;
+  readonly http500: number;
+  readonly busy: number;
+  readonly notices: number;
+  readonly lostNotices: number;
+}
+
 const RACE_STOCK = 12;
+const BUSY = '服务器繁忙，请稍后再试';
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const SOAK_COUPON = 'SOAK10';
 const CARD_PASSWORD = 'SOAK2027';
@@ -171,6 +182,17 @@ function baseline(file: string) {
   return { stock, orders };
 }
 
+/** Payments whose notice was sent that are still unpaid: notices lost. */
+function unpaid(file: string, noticed: ReadonlySet<string>): number {
+  const db = new Database(file, { readonly: true });
+  try {
+    const status = db.prepare<[string], string>('SELECT status FROM payments WHERE payment_id = ?').pluck();
+    return [...noticed].filter((id) => status.get(id) !== 'succ').length;
+  } finally {
+    db.close();
+  }
+}
+
 function check(file: string, before: ReturnType<typeof baseline>): { violations: string[]; orders: number } {
   const db = new Database(file, { readonly: true });
   const violations: string[] = [];
@@ -257,9 +279,10 @@ function check(file: string, before: ReturnType<typeof baseline>): { violations:
   return { violations, orders };
 }
 
+// Development mode: the payment kit sends its notices to /dev/paykit/notify.
 const SERVE = `
 import { startServer } from './server/main.ts';
-const server = await startServer({ port: 0, dbFile: process.env.SOAK_DB, token: process.env.SOAK_TOKEN, dev: false });
+const server = await startServer({ port: 0, dbFile: process.env.SOAK_DB, token: process.env.SOAK_TOKEN, dev: true });
 console.log(server.url);
 `;
 
@@ -305,6 +328,10 @@ interface Tally {
   succeeded: number;
   refused: number;
   unanswered: number;
+  http500: number;
+  busy: number;
+  /** Payments whose notice the payment kit sent, and how many were acknowledged. */
+  noticed: Set<string>;
   /** Refusals by their text. */
   reasons: Map<string, number>;
 }
@@ -338,7 +365,9 @@ function client(token: string, tally: Tally) {
           signal: AbortSignal.timeout(10_000),
         },
       );
+      if (response.status >= 500) tally.http500 += 1;
       const reply = (await response.json()) as Reply;
+      if (reply?.data === BUSY) tally.busy += 1;
       if (reply?.rsp === 'succ') tally.succeeded += 1;
       else {
         tally.refused += 1;
@@ -355,6 +384,34 @@ function client(token: string, tally: Tally) {
   };
 }
 
+/** The payment kit's notice of a paid bill, sent again while the shop answers that it is busy, as the kit does. */
+async function notify(url: string, tally: Tally, paymentId: string, fen: number): Promise<void> {
+  tally.noticed.add(paymentId);
+  const body = JSON.stringify({
+    bill_no: `S${paymentId.replace(/\D/g, '').slice(-20)}${String(tally.noticed.size)}`,
+    channel: 'WX_APP',
+    total_fee: fen,
+    optional: { payment_id: paymentId },
+  });
+  for (let attempt = 0; attempt < 20; attempt++) {
+    tally.requests += 1;
+    try {
+      const response = await fetch(`${url}/dev/paykit/notify`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+        signal: AbortSignal.timeout(10_000),
+      });
+      if (response.status >= 500 && response.status !== 503) tally.http500 += 1;
+      if (response.status !== 503) return;
+      tally.busy += 1;
+    } catch {
+      tally.unanswered += 1;
+    }
+    await sleep(500);
+  }
+}
+
 const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)] as T;
 const dataOf = (reply: Reply): Record<string, unknown> =>
   typeof reply?.data === 'object' && reply.data !== null ? (reply.data as Record<string, unknown>) : {};
@@ -362,6 +419,7 @@ const dataOf = (reply: Reply): Record<string, unknown> =>
 /** One device shopping until the deadline: buying (with its coupon now and then), claiming, exchanging, topping up. */
 async function shopper(
   call: ReturnType<typeof client>,
+  tally: Tally,
   urls: () => string,
   device: Device,
   shop: Shop,
@@ -416,6 +474,17 @@ async function shopper(
         source: 'muiios',
         ck: 'BJ',
       });
+    } else if (roll < 0.92) {
+      const yuan = 1 + Math.floor(Math.random() * 9);
+      const payment = dataOf(
+        await call(url, device, 'capi.pay.createpayment', {
+          pay_type: 'wxpayjsapi',
+          pay_object: 'recharge',
+          yh_rule_id: '',
+          money: String(yuan),
+        }),
+      ).payment_id;
+      if (typeof payment === 'string') await notify(urls(), tally, payment, yuan * 100);
     } else {
       await call(url, device, 'capi.member.member_advance', {
         card_no: pick(shop.prepaidCards),
@@ -430,14 +499,25 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
   const dir = mkdtempSync(join(tmpdir(), 'shop-soak-'));
   const file = join(dir, 'shop.db');
   const token = randomBytes(32).toString('hex');
-  const tally: Tally = { requests: 0, succeeded: 0, refused: 0, unanswered: 0, reasons: new Map() };
+  const tally: Tally = {
+    requests: 0,
+    succeeded: 0,
+    refused: 0,
+    unanswered: 0,
+    http500: 0,
+    busy: 0,
+    noticed: new Set(),
+    reasons: new Map(),
+  };
   try {
     const { devices, shop } = prepare(file, Math.max(1, Math.ceil(options.shoppers / 2)));
     const before = baseline(file);
     const call = client(token, tally);
     const phase = (urls: () => string, ms: number) => {
       const end = Date.now() + ms;
-      return Promise.all(devices.map((device) => shopper(call, urls, device, shop, () => Date.now() >= end)));
+      return Promise.all(
+        devices.map((device) => shopper(call, tally, urls, device, shop, () => Date.now() >= end)),
+      );
     };
     // Half the time on one process, cut off under load at the middle of it and started again.
     const third = (options.seconds * 1000) / 3;
@@ -454,11 +534,20 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
     // Then two processes on the one file, each shopper's requests going to either.
     const [left, right] = await Promise.all([serve(file, token), serve(file, token)]);
     log(`soak: two processes, ${left.url} and ${right.url}`);
+    const start = { requests: tally.requests, http500: tally.http500, busy: tally.busy };
+    tally.noticed.clear();
     await phase(() => (Math.random() < 0.5 ? left.url : right.url), third);
     await Promise.all([stop(left), stop(right)]);
+    const twoProcesses: PhaseFigures = {
+      requests: tally.requests - start.requests,
+      http500: tally.http500 - start.http500,
+      busy: tally.busy - start.busy,
+      notices: tally.noticed.size,
+      lostNotices: unpaid(file, tally.noticed),
+    };
     const { violations, orders } = check(file, before);
     const reasons = [...tally.reasons].sort((a, b) => b[1] - a[1]).slice(0, 8);
-    return { ...tally, orders, reasons, violations };
+    return { ...tally, twoProcesses, orders, reasons, violations };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -486,7 +575,14 @@ if (isMain) {
       `(${String(report.succeeded)} succeeded, ${String(report.refused)} refused, ${String(report.unanswered)} unanswered), ` +
       `${String(report.orders)} orders, ${String(report.violations.length)} violations`,
   );
+  const two = report.twoProcesses;
+  console.log(
+    `soak: two processes: ${String(two.requests)} requests, ${String(two.http500)} HTTP 500, ` +
+      `${String(two.busy)} busy (${((100 * two.busy) / Math.max(1, two.requests)).toFixed(2)}%), ` +
+      `${String(two.notices)} payment notices, ${String(two.lostNotices)} lost`,
+  );
   for (const [reason, count] of report.reasons) console.log(`  refused ${String(count)}× ${reason}`);
   for (const violation of report.violations) console.log(`  violation: ${violation}`);
-  process.exit(report.violations.length === 0 ? 0 : 1);
+  const sound = two.http500 === 0 && two.lostNotices === 0 && two.busy <= two.requests / 100;
+  process.exit(report.violations.length === 0 && sound ? 0 : 1);
 }
