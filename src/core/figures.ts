@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
+import { batch, signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import type { LocalStore } from '@host/storage.ts';
 import type { Apprun } from './apprun.ts';
 import type { AreaRecord } from './notices.ts';
@@ -14,11 +14,14 @@ export interface Figures {
   readonly area: ReadonlySignal<AreaRecord | null>;
   /** The signed-in member's record as last read from the server; null when signed out or not read yet. */
   readonly member: ReadonlySignal<Rec | null>;
+  /** The stored `user_advance`: the last member record's balance, kept across runs; null when none. */
+  readonly balance: ReadonlySignal<string | null>;
 }
 
 interface OwnedFigures {
   readonly area: Signal<AreaRecord | null>;
   readonly member: Signal<Rec | null>;
+  readonly balance: Signal<string | null>;
 }
 
 const owners = new WeakMap<LocalStore, OwnedFigures>();
@@ -37,7 +40,11 @@ function storedArea(store: LocalStore): AreaRecord | null {
 function owned(store: LocalStore): OwnedFigures {
   let figures = owners.get(store);
   if (!figures) {
-    figures = { area: signal(storedArea(store)), member: signal<Rec | null>(null) };
+    figures = {
+      area: signal(storedArea(store)),
+      member: signal<Rec | null>(null),
+      balance: signal(store.getItem(StoreKey.user_advance)),
+    };
     owners.set(store, figures);
   }
   return figures;
@@ -70,7 +77,11 @@ export function setMember(store: LocalStore, record: Rec | null): void {
   if (record === null) store.removeItem(StoreKey.user_advance);
   else if (typeof record.advance === 'string' || typeof record.advance === 'number')
     store.setItem(StoreKey.user_advance, String(record.advance));
-  owned(store).member.value = record;
+  const figures = owned(store);
+  batch(() => {
+    figures.member.value = record;
+    figures.balance.value = store.getItem(StoreKey.user_advance);
+  });
 }
 
 /**

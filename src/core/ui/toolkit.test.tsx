@@ -5,7 +5,7 @@ import { createWebHttp } from '@host/http-web.ts';
 import type { ErrFn } from '../apprun.ts';
 import { createApprun } from '../create-apprun.ts';
 import { createTestHost } from '@test/fakes.ts';
-import { createLoad } from './use-load.ts';
+import { createLoad, type ChainStep } from './use-load.ts';
 import { usePagedList, type PagedList, type PageRequest } from './use-paged-list.ts';
 import { Field, useForm, type Check, type Form } from './form.tsx';
 
@@ -68,6 +68,71 @@ describe('load', () => {
     void load.start<string>({ waiting: '请稍等...', send: () => undefined, succ: () => undefined });
     win.close();
     expect(host.prompts.showing).toBe(0);
+  });
+});
+
+describe('load chain', () => {
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+  /** A chain of named steps, each sending one request held until the test answers it. */
+  function chainOf(load: ReturnType<typeof createLoad>, name: string, held: Map<string, Held<string>>) {
+    const shown: string[] = [];
+    const step =
+      (id: string): ChainStep =>
+      (link) =>
+        link.step<string>({
+          send: (succ, err) => held.set(`${name}.${id}`, { succ, err }),
+          succ: (data) => shown.push(`${id} ${data}`),
+          err: (message) => shown.push(`${id} failed ${String(message)}`),
+        });
+    const done = load.chain([step('addresses'), step('methods'), step('goods')], '加载中...');
+    return { shown, done };
+  }
+
+  it('runs its steps one after another, a failure going on to the next, under one indicator', async () => {
+    const { host, apprun } = setup();
+    const load = createLoad(apprun);
+    const held = new Map<string, Held<string>>();
+    const { shown, done } = chainOf(load, 'open', held);
+    expect([...held.keys()]).toEqual(['open.addresses']);
+    held.get('open.addresses')?.err('暂无收货地址');
+    await tick();
+    held.get('open.methods')?.succ('m1');
+    await tick();
+    expect(host.prompts.showing).toBe(1);
+    held.get('open.goods')?.succ('g1');
+    await done;
+    expect(shown).toEqual(['addresses failed 暂无收货地址', 'methods m1', 'goods g1']);
+    expect(host.prompts.showing).toBe(0);
+    expect(load.pending()).toBeNull();
+  });
+
+  it('drops every step of an overtaken chain: its late reply is not shown and its later steps never start', async () => {
+    const { host, apprun } = setup();
+    const load = createLoad(apprun);
+    const held = new Map<string, Held<string>>();
+    const first = chainOf(load, 'open', held);
+    held.get('open.addresses')?.succ('a1');
+    await tick();
+    const second = chainOf(load, 'reload', held);
+    held.get('reload.addresses')?.succ('a2');
+    await tick();
+    held.get('open.methods')?.succ('late m1');
+    held.get('reload.methods')?.succ('m2');
+    await first.done;
+    expect(held.has('open.goods')).toBe(false);
+    expect(host.prompts.showing).toBe(1);
+    held.get('reload.goods')?.succ('g2');
+    await second.done;
+    expect(first.shown).toEqual(['addresses a1']);
+    expect(second.shown).toEqual(['addresses a2', 'methods m2', 'goods g2']);
+    expect(host.prompts.showing).toBe(0);
+
+    const third = chainOf(load, 'dropped', held);
+    load.drop();
+    held.get('dropped.addresses')?.succ('a3');
+    await third.done;
+    expect(third.shown).toEqual([]);
+    expect(held.has('dropped.methods')).toBe(false);
   });
 });
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { setMember } from '@core/figures.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { DEMO_MEMBER } from '@server/seed/members.ts';
-import { startShop, succ, type TestShop } from '@test/harness.ts';
+import { fail, startShop, succ, type TestShop } from '@test/harness.ts';
 
 let shop: TestShop;
 
@@ -60,6 +61,9 @@ describe('opening the checkout', () => {
     expect(checkoutText()).toContain('建国路88号SOHO现代城2号楼1803室，13912345678， 标签：公司');
     expect(radio(/冷链次日达/).getAttribute('aria-checked')).toBe('false');
     expect(checkoutText()).toContain('预存款（余额:¥500.00）');
+    setMember(shop.host.store, { uname: '13912345678', advance: '287.00' });
+    await shop.settle();
+    expect(checkoutText()).toContain('预存款（余额:¥287.00）');
     expect(checkoutText()).toContain('×2');
     expect(totals()).toEqual(['¥：137.70', '-¥：0.00', '¥：0.00', '¥：137.70']);
     expect(waitingShown()).toBe(false);
@@ -99,6 +103,46 @@ describe('opening the checkout', () => {
     const selected = shop.host.windows.find('order-pay')?.body.querySelector('.fs-order-pay__selected');
     expect(selected?.textContent).toContain('学院路甲5号院');
     expect(checkoutText()).toContain('冷链次日达');
+  });
+});
+
+describe('overtaken and failed loads', () => {
+  it('an address reload overtaking the opening drops the opening’s late methods reply, and still loads the goods once', async () => {
+    let release = () => undefined as unknown;
+    await openCheckout(() => {
+      release = shop.hold('capi.member.get_dtname');
+    });
+    const nightly = [{ dt_id: '9', dt_name: '夜间冷链配送', area_fee_conf: { firstprice: '0' } }];
+    shop.script('capi.member.get_dtname', succ(nightly));
+    const sent = shop.posted.length;
+    shop.notify(['order-pay'], 'updateAddrList', {});
+    await shop.settle();
+    release();
+    await shop.settle();
+    expect(checkoutText()).toContain('夜间冷链配送');
+    expect(checkoutText()).not.toContain('冷链次日达');
+    expect(checkoutText()).toContain('东海野生大黄鱼');
+    expect(shop.methods().slice(sent)).toEqual([
+      'capi.member.get_address',
+      'capi.member.get_dtname',
+      'capi.cart.get_cart_info',
+      'capi.cart.get_cart_info',
+    ]);
+    expect(waitingShown()).toBe(false);
+  });
+
+  it('a failed methods load for another address leaves no method chosen: the order is never sent with the first one’s', async () => {
+    await openCheckout();
+    await choose(/冷链次日达/);
+    await choose(/^预存款/);
+    await shop.tap('收货地址', 'order-pay');
+    shop.script('capi.member.get_dtname', fail('配送方式加载失败'));
+    await choose(/学院路/);
+    expect(shop.toasts.at(-1)).toBe('配送方式加载失败');
+    expect(checkoutText()).toContain('该地址暂无配送方式，请更换地址');
+    await shop.tap('提交订单', 'order-pay');
+    expect(shop.toasts.at(-1)).toBe('您还未勾选配送方式');
+    expect(shop.methods()).not.toContain('capi.order.create');
   });
 });
 

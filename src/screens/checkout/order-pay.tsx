@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
-import { StoreKey } from '@core/store-keys.ts';
+import { figuresOf } from '@core/figures.ts';
 import { rec, text } from '@core/read.ts';
 import { Header } from '@core/ui/header.tsx';
+import { useFigure } from '@core/ui/use-figure.ts';
 import { useLoad } from '@core/ui/use-load.ts';
-import { cart } from '@services/cart.ts';
 import { order } from '@services/order.ts';
-import { replyFigures, type AddressChoice, type DeliveryChoice } from './order-pay/checkout-record.ts';
+import type { AddressChoice } from './order-pay/checkout-record.ts';
 import {
   AddressBlock,
   CouponBlock,
@@ -25,16 +25,16 @@ const MAX_MEMO = 200;
 
 /** The whole cart becomes an order: address, delivery, way to pay, coupons and a message. */
 export default function OrderPay({ apprun }: ScreenProps) {
-  const checkout = useCheckout(apprun, useLoad(apprun));
-  // Choosing a delivery method and ordering: one request a tap, under its own indicator.
-  const action = useLoad(apprun);
+  const checkout = useCheckout(apprun);
+  // Ordering: one request a tap, under its own indicator.
+  const ordering = useLoad(apprun);
   const { state } = checkout;
   const [listOpen, setListOpen] = useState(false);
   const [payment, setPayment] = useState<PaymentCode | null>(null);
   const [memo, setMemo] = useState('');
   const submitting = useRef(false);
   const money = (value: unknown) => apprun.getDoublePrice(value);
-  const balance = money(apprun.store.getItem(StoreKey.user_advance) ?? 0);
+  const balance = money(useFigure(figuresOf(apprun.store).balance) ?? 0);
   const coupons = useCoupons(apprun, {
     shippingId: () => checkout.chosenRef.current?.dtId ?? '',
     setFigures: checkout.setFigures,
@@ -59,23 +59,6 @@ export default function OrderPay({ apprun }: ScreenProps) {
     void checkout.reloadDeliveries();
   };
 
-  const chooseDelivery = (method: DeliveryChoice) => {
-    if (method.dtId === state.chosenMethod?.dtId) return;
-    void action.start({
-      waiting: '选择配送中...',
-      send: (succFn, errFn) => {
-        cart.addShipping(apprun, { shipping_id: method.dtId }, succFn, errFn);
-      },
-      succ: (reply) => {
-        checkout.setFigures(replyFigures(reply));
-        checkout.setChosen(method);
-      },
-      err: (message) => {
-        apprun.toast(text(message));
-      },
-    });
-  };
-
   /** The checks in their order; the first that fails is the toast. */
   const refusal = (): string | null => {
     if (!state.selected) return '您还未勾选收货地址';
@@ -94,7 +77,7 @@ export default function OrderPay({ apprun }: ScreenProps) {
     // The order detail closes this window; until then a second tap must not order again.
     if (submitting.current) return;
     submitting.current = true;
-    void action.start({
+    void ordering.start({
       waiting: '下单中...',
       send: (succFn, errFn) => {
         order.create(
@@ -136,7 +119,7 @@ export default function OrderPay({ apprun }: ScreenProps) {
           methods={state.methods}
           chosen={state.chosenMethod?.dtId ?? null}
           money={money}
-          onChoose={chooseDelivery}
+          onChoose={checkout.chooseDelivery}
         />
         <PaymentBlock
           chosen={payment}
