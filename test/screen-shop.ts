@@ -264,6 +264,9 @@ export function startShop(options: ShopOptions = {}): TestShop {
       await this.settle();
     },
     close() {
+      // Closed windows stop listening outside the frame (the app's return to the foreground, timers).
+      for (const el of frame.querySelectorAll<HTMLElement>('[data-window]'))
+        host.windows.find(el.dataset.window ?? '')?.close();
       frame.remove();
       db.close();
       localStorage.clear();

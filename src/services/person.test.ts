@@ -304,8 +304,8 @@ describe('person, on the device', () => {
     expect(person.getMD5Password(apprun, '密码fresh', 'u1', '1700000000')).not.toBe(one);
   });
 
-  it('logOut clears the login before telling the windows, then leaves under the indicator', async () => {
-    const kept = { ck: 'SH', local_name: '上海市', user_advance: '500.00', gift_city: '北京市' };
+  it('logOut clears the login and the balance before telling the windows, then leaves under the indicator', async () => {
+    const kept = { ck: 'SH', local_name: '上海市', gift_city: '北京市' };
     const w = createServiceWorld({
       fetchFn: () => Promise.reject(new Error('no request expected')),
       store: {
@@ -316,6 +316,7 @@ describe('person, on the device', () => {
         account: 'a',
         createtime: '1',
         remember_login: 'true',
+        user_advance: '500.00',
       },
       credentials: { remember_uname: '13912345678', remember_password: 'sdigest' },
     });

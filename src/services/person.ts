@@ -1,4 +1,5 @@
 import type { Apprun, ErrFn, SuccFn } from '@core/apprun.ts';
+import { setMember } from '@core/figures.ts';
 import { CredentialName, StoreKey } from '@core/store-keys.ts';
 import { uriEncode } from '@core/uri.ts';
 import { field, param, type Id } from './common.ts';
@@ -279,6 +280,7 @@ export const person = {
   /** Clears the login before telling the windows, then leaves the calling window under the indicator. */
   logOut(apprun: Apprun, text: string): void {
     for (const key of LOGOUT_KEYS) apprun.store.removeItem(key);
+    setMember(apprun.store, null);
     for (const name of [CredentialName.remember_uname, CredentialName.remember_password]) {
       // What cannot be removed stays encrypted; the log-out goes on.
       apprun.host.credentials.remove(name).catch(() => undefined);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { StoreKey } from '@core/store-keys.ts';
+import { DEMO_MEMBER } from '@server/seed/members.ts';
 import { startShop, succ, fail, type TestShop } from '@test/harness.ts';
 
 let shop: TestShop;
@@ -122,6 +123,17 @@ describe('member centre', () => {
     shop.notify(['person'], 'userLoginOut', {});
     await shop.settle();
     expect(hasControl('登录 / 注册')).toBe(true);
+  });
+
+  it('reads the member again once per return to the foreground and shows the balance the server holds now', async () => {
+    await startCentre({ loggedIn: true });
+    shop.db.prepare('UPDATE members SET advance = 60000 WHERE member_id = ?').run(DEMO_MEMBER.member_id);
+    document.dispatchEvent(new Event('visibilitychange'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await shop.settle();
+    expect(shop.methods().filter((m) => m === 'capi.member.get_member_info')).toHaveLength(2);
+    expect(shop.textOf('person')).toContain('预存款余额：￥600.00');
+    expect(shop.host.store.getItem(StoreKey.user_advance)).toBe('600.00');
   });
 
   it('signed in: entries open their windows, the ones not offered show the in-develop prompt', async () => {

@@ -1,59 +1,28 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { Header } from '@core/ui/header.tsx';
 import { useTabBack } from '@core/ui/tab-back.ts';
 import { inDevelop, openLogin } from '@core/ui/prompts.ts';
-import { useLoad } from '@core/ui/use-load.ts';
-import { isRec, rec, text, type Rec } from '@core/read.ts';
-import { StoreKey } from '@core/store-keys.ts';
-import { person } from '@services/person.ts';
+import { useFigure } from '@core/ui/use-figure.ts';
+import { figuresOf, setMember } from '@core/figures.ts';
+import { isRec, text } from '@core/read.ts';
+import { onReturn } from '@core/returns.ts';
+import { forgetMember, readMember } from '@services/member-figure.ts';
 import avatar from '@imgs/account/avatar.svg';
 import defaultAvatar from '@imgs/account/avatar-default.svg';
 import { Menu, type MenuEntry } from './person/menu.tsx';
 import './person.css';
 
-/** What the signed-in look shows of a member record. */
-interface MemberView {
-  readonly uname: string;
-  readonly experience: string;
-  readonly levelname: string;
-  readonly advance: string;
-}
-
 /** The member-centre tab: follows the login state and leads into the member's own windows. */
 export default function Person({ apprun }: ScreenProps) {
   useTabBack(apprun);
-  const load = useLoad(apprun);
   // null is the signed-out look; the menu tests the look, not the store
-  const [member, setMember] = useState<MemberView | null>(null);
-  const [title, setTitle] = useState('个人中心');
-
-  const showMember = (record: Rec | null) => {
-    if (record === null) {
-      setMember(null);
-      return;
-    }
-    const uname = text(record.uname);
-    setTitle(uname);
-    apprun.store.setItem(StoreKey.user_advance, text(record.advance));
-    setMember({
-      uname,
-      experience: text(record.experience),
-      levelname: text(record.levelname),
-      advance: apprun.getDoublePrice(record.advance),
-    });
-  };
+  const member = useFigure(figuresOf(apprun.store).member);
+  const title = member ? text(member.uname) : '个人中心';
 
   const fetchMember = () => {
-    const member_id = apprun.store.getItem(StoreKey.member_id);
-    const accesstoken = apprun.store.getItem(StoreKey.accesstoken);
-    if (!member_id || !accesstoken) return;
-    void load.start({
-      send: (succFn, errFn) => {
-        person.getMemberInfo(apprun, { member_id, accesstoken }, succFn, errFn);
-      },
-      succ: (data) => {
-        showMember(rec(data));
+    readMember(apprun, {
+      succ: () => {
         apprun.sendNotice(['cart-sub'], 'updateCartList', {});
       },
       err: (message) => {
@@ -64,26 +33,21 @@ export default function Person({ apprun }: ScreenProps) {
 
   useEffect(() => {
     fetchMember();
-    const offs = [
-      apprun.receiveNotice('userReLogin', fetchMember),
-      apprun.receiveNotice('updateUerInfo', fetchMember),
-      apprun.receiveNotice('showUserInfo', ({ user_info }) => {
-        // The sign-up flow may still show its indicator; a fetch under way would show an older state.
-        apprun.closeWaiting();
-        load.drop();
-        showMember(isRec(user_info) ? user_info : null);
-        apprun.sendNotice(['cart-sub', 'person-cart-sub'], 'updateCartList', {});
-      }),
-      apprun.receiveNotice('userLoginOut', () => {
-        load.drop();
-        showMember(null);
-      }),
-    ];
-    return () => {
-      offs.forEach((off) => {
-        off();
-      });
-    };
+    // Another device may have spent or topped up the balance meanwhile.
+    onReturn(apprun, () => {
+      readMember(apprun);
+    });
+    apprun.receiveNotice('userReLogin', fetchMember);
+    apprun.receiveNotice('updateUerInfo', fetchMember);
+    apprun.receiveNotice('showUserInfo', ({ user_info }) => {
+      // The sign-up flow may still show its indicator.
+      apprun.closeWaiting();
+      setMember(apprun.store, isRec(user_info) ? user_info : null);
+      apprun.sendNotice(['cart-sub', 'person-cart-sub'], 'updateCartList', {});
+    });
+    apprun.receiveNotice('userLoginOut', () => {
+      forgetMember(apprun);
+    });
   }, []);
 
   const openEntry = (entry: MenuEntry) => {
@@ -112,7 +76,7 @@ export default function Person({ apprun }: ScreenProps) {
           {member ? (
             <div class="fs-person__info">
               <p class="fs-person__experience">
-                经验值：{member.experience}（{member.levelname}）
+                经验值：{text(member.experience)}（{text(member.levelname)}）
               </p>
               <button
                 type="button"
@@ -138,7 +102,7 @@ export default function Person({ apprun }: ScreenProps) {
         </section>
         {member && (
           <div class="fs-person__balance">
-            <span class="fs-person__advance">预存款余额：￥{member.advance}</span>
+            <span class="fs-person__advance">预存款余额：￥{apprun.getDoublePrice(member.advance)}</span>
             <button
               type="button"
               class="fs-person__recharge"

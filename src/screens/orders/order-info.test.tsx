@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { figuresOf } from '@core/figures.ts';
+import { StoreKey } from '@core/store-keys.ts';
 import { DEMO_MEMBER } from '@server/seed/members.ts';
 import { startShop, type TestShop } from '@test/harness.ts';
 
@@ -132,6 +134,9 @@ describe('paying from the detail', () => {
     expect(shop.methods().filter((m) => m === 'b2c.order.get_wap_order_detail')).toHaveLength(2);
     expect(balance()).toBe(before - (amount ?? 0));
     expect((await payTap()).getAttribute('aria-disabled')).toBe('true');
+    // The member figure, which the checkout and the member centre show, follows the charge.
+    expect(figuresOf(shop.host.store).balance.value).toBe(((before - (amount ?? 0)) / 100).toFixed(2));
+    expect(shop.host.store.getItem(StoreKey.user_advance)).toBe(figuresOf(shop.host.store).balance.value);
   });
 
   it('says why when the server refuses a second payment, and changes nothing', async () => {

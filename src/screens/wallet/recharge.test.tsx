@@ -229,6 +229,20 @@ describe('prepaid-card top-up', () => {
     expect(shop.methods()).not.toContain('capi.member.member_advance');
   });
 
+  it('the balance line follows the member centre, which reads the member again after a card top-up', async () => {
+    shop = startShop();
+    shop.loginAs(cardMember.member_id);
+    await shop.show('person');
+    await shop.show('recharge');
+    const yuan = (fen: number) => (fen / 100).toFixed(2);
+    const before = balanceOf(shop, cardMember.member_id);
+    expect(shop.textOf('recharge')).toContain(`目前您账户内的预存款金额为：¥${yuan(before)}`);
+    await shop.tap('充值卡充值', 'recharge');
+    await card('FC2027000201', '380517');
+    expect(shop.textOf('recharge')).toContain(`目前您账户内的预存款金额为：¥${yuan(before + 10000)}`);
+    expect(shop.textOf('person')).toContain(`预存款余额：￥${yuan(before + 10000)}`);
+  });
+
   it('adds the card value once, keeps the inputs, tells the member centre; the same card again is refused', async () => {
     await openCard({ os: 'android' });
     const told = shop.listen('updateUerInfo', 'person');

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { Apprun } from '@core/apprun.ts';
 import { text } from '@core/read.ts';
 import type { ScreenProps } from '@core/screen.ts';
-import { StoreKey } from '@core/store-keys.ts';
+import { figuresOf } from '@core/figures.ts';
+import { useFigure } from '@core/ui/use-figure.ts';
 import { Header } from '@core/ui/header.tsx';
 import { useLoad } from '@core/ui/use-load.ts';
 import { recharge } from '@services/recharge.ts';
@@ -21,14 +21,10 @@ const TABS: readonly { tab: Tab; label: string }[] = [
   { tab: 'card', label: '充值卡充值' },
 ];
 
-/** The balance the member centre stored last, with two decimals. */
-const storedBalance = (apprun: Apprun): string =>
-  apprun.getDoublePrice(apprun.store.getItem(StoreKey.user_advance) ?? '');
-
 /** The recharge centre: top up online (with a promotion rule the server offers) or with a prepaid card. */
 export default function Recharge({ apprun, win }: ScreenProps) {
   const [tab, setTab] = useState<Tab>('online');
-  const [balance, setBalance] = useState(() => storedBalance(apprun));
+  const balance = apprun.getDoublePrice(useFigure(figuresOf(apprun.store).balance) ?? '');
   const [campaigns, setCampaigns] = useState<readonly Campaign[]>([]);
   const load = useLoad(apprun);
   const topUp = useOnlineTopUp(apprun);
@@ -77,13 +73,7 @@ export default function Recharge({ apprun, win }: ScreenProps) {
             目前您账户内的预存款金额为：<strong class="fs-recharge__balance-figure">¥{balance}</strong>
           </p>
           <OnlineSection apprun={apprun} topUp={topUp} hidden={tab !== 'online'} />
-          <CardSection
-            apprun={apprun}
-            hidden={tab !== 'card'}
-            onBalance={() => {
-              setBalance(storedBalance(apprun));
-            }}
-          />
+          <CardSection apprun={apprun} hidden={tab !== 'card'} />
           <Campaigns apprun={apprun} campaigns={campaigns} />
         </main>
       </div>

@@ -2,6 +2,7 @@ import { useRef } from 'preact/hooks';
 import type { Apprun } from '@core/apprun.ts';
 import { text } from '@core/read.ts';
 import { useLoad } from '@core/ui/use-load.ts';
+import { readMember } from '@services/member-figure.ts';
 import { pay } from '@services/pay.ts';
 
 export interface OrderToPay {
@@ -14,7 +15,7 @@ export interface OrderToPay {
 
 /**
  * The order-payment confirmation: the dialog, then the payment under "开始支付...". A paid order runs
- * `onPaid` (the asking window reloads). Taps while one payment is under way are ignored, so a double
+ * `onPaid` (the asking window reloads), and the member figure is read again. Taps while one payment is under way are ignored, so a double
  * tap never starts a second charge.
  */
 export function usePayOrder(apprun: Apprun, onPaid: () => void): (order: OrderToPay) => void {
@@ -56,6 +57,8 @@ export function usePayOrder(apprun: Apprun, onPaid: () => void): (order: OrderTo
               succ: (message) => {
                 apprun.toast(text(message));
                 latest.current();
+                // A balance payment spent the balance, and any payment may change the member's record.
+                readMember(apprun);
               },
               err: (message) => {
                 apprun.toast(text(message));

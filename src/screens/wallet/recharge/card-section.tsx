@@ -10,16 +10,7 @@ type CardValues = { card_no: string; card_pass: string };
 const filled = (value: string) => value.trim() !== '';
 
 /** Topping up with a prepaid card: number and password go exactly as typed. */
-export function CardSection({
-  apprun,
-  hidden,
-  onBalance,
-}: {
-  apprun: Apprun;
-  hidden: boolean;
-  /** The stored balance may have moved: the member centre was told. */
-  onBalance: () => void;
-}) {
+export function CardSection({ apprun, hidden }: { apprun: Apprun; hidden: boolean }) {
   const form = useForm<CardValues>(apprun, {
     initial: { card_no: '', card_pass: '' },
     checks: [
@@ -41,11 +32,9 @@ export function CardSection({
             done();
             return;
           }
+          // The member centre reads the member again; the balance line follows it.
           apprun.sendNotice(['person'], 'updateUerInfo', {});
-          holdSuccess(apprun, () => {
-            onBalance();
-            done();
-          });
+          holdSuccess(apprun, done);
         },
         (message) => {
           indicator.close();
