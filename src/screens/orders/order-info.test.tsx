@@ -139,6 +139,21 @@ describe('paying from the detail', () => {
     expect(shop.host.store.getItem(StoreKey.user_advance)).toBe(figuresOf(shop.host.store).balance.value);
   });
 
+  it.each([
+    ['paid', 1, 'malipay'],
+    ['refunded', 5, 'wxpayjsapi'],
+  ] as const)(
+    'greys the pay button of a %s active order, and a tap asks nothing',
+    async (_state, paid, payment) => {
+      await openDetail(() => orderOf('active', paid, payment));
+      const button = await payTap();
+      expect(button.getAttribute('aria-disabled')).toBe('true');
+      expect(button.classList.contains('fs-order-info__pay--off')).toBe(true);
+      expect(shop.frame.querySelector('.fs-dialog')).toBeNull();
+      expect(shop.methods()).not.toContain('capi.pay.verification');
+    },
+  );
+
   it('says why when the server refuses a second payment, and changes nothing', async () => {
     const orderId = await openDetail(() => orderOf('active', 0, 'deposit'));
     shop.db.prepare('UPDATE orders SET pay_status = 1 WHERE order_id = ?').run(orderId);

@@ -38,9 +38,12 @@ export interface OrderDetail {
   readonly costFreight: unknown;
   readonly discount: unknown;
   readonly payAmount: unknown;
-  /** Only an active order that is not paid yet can be paid. */
+  /** Only an active order that is neither paid nor refunded can be paid. */
   readonly payable: boolean;
 }
+
+/** Payment states after which the order takes no payment: a refunded order was paid once. */
+const SETTLED: ReadonlySet<string> = new Set(['已支付', '已退款']);
 
 /** The member's message as typed at checkout: sent URI-encoded, shown decoded, never a throw. */
 export function decodeMemo(memo: string): string {
@@ -99,6 +102,6 @@ export function readDetail(data: unknown): OrderDetail {
     costFreight: total.cost_freight,
     discount: total.discountPrice,
     payAmount: total.total_amount,
-    payable: detail.orderStatus === '活动订单' && detail.payStatus !== '已支付',
+    payable: detail.orderStatus === '活动订单' && !SETTLED.has(text(detail.payStatus)),
   };
 }
