@@ -35,6 +35,11 @@ export interface PagedList<T> {
   loadMore(waiting?: string): Promise<boolean>;
   /** Clears the list and loads page 1 again; replies for the earlier list are stale. */
   reset(waiting?: string): void;
+  /**
+   * Loads page 1 again in the background: the rows shown stay until it comes and then give way to it;
+   * a failure leaves them. Replies for the earlier list are stale.
+   */
+  refresh(): void;
 }
 
 /** A list loaded page by page: it owns the page number, the reset and the end of the data. */
@@ -101,6 +106,25 @@ export function usePagedList<T>(apprun: Apprun, options: PagedListOptions<T>): P
     void loadMore(waiting);
   };
 
+  const refresh = () => {
+    const { pageSize, send } = latest.current;
+    void load.start<readonly T[]>({
+      send: (succFn, errFn) => {
+        send({ pnum: 1, num: pageSize }, succFn, errFn);
+      },
+      succ: (next) => {
+        const none = next.length === 0;
+        page.current = 1;
+        ended.current = none;
+        setAtEnd(none);
+        if (!none) setResetKey((key) => key + 1);
+        setEmpty(none);
+        setFailed(false);
+        setItems(next);
+      },
+    });
+  };
+
   return {
     items,
     empty,
@@ -108,5 +132,6 @@ export function usePagedList<T>(apprun: Apprun, options: PagedListOptions<T>): P
     pullProps: { onLoadMore: () => loadMore(), resetKey, ended: atEnd },
     loadMore,
     reset,
+    refresh,
   };
 }

@@ -82,6 +82,24 @@ describe('order list', () => {
   });
 });
 
+describe('back in the foreground', () => {
+  it('reads page 1 again once, in the background: an order cancelled elsewhere stops asking for payment', async () => {
+    await openList();
+    const orderId = rowText(0).match(/订单号：(\d+)/)?.[1] ?? '';
+    shop.db.prepare("UPDATE orders SET status = 'dead' WHERE order_id = ?").run(orderId);
+    const shownWaiting = shop.waiting.length;
+    document.dispatchEvent(new Event('visibilitychange'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await shop.settle();
+    expect(shop.methods().filter((m) => m === 'capi.order.get_order_list')).toHaveLength(2);
+    expect(shop.waiting.length).toBe(shownWaiting);
+    expect(rowText(0)).toContain(`订单号：${orderId}`);
+    expect(rowText(0)).toContain('已取消');
+    expect(() => rowButton(0, '去付款')).toThrow();
+    expect(rows()).toHaveLength(5);
+  });
+});
+
 describe('cancelling', () => {
   const storeOf = (productId: number) =>
     shop.db

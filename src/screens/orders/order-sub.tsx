@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { text } from '@core/read.ts';
+import { onReturn } from '@core/returns.ts';
 import { useLoad } from '@core/ui/use-load.ts';
 import { usePagedList } from '@core/ui/use-paged-list.ts';
 import { PullList } from '@host/widgets/pull-list.tsx';
@@ -42,6 +43,10 @@ export default function OrderSub({ apprun }: ScreenProps) {
 
   useEffect(() => {
     void list.loadMore(LOADING);
+    // An order paid or cancelled on another device meanwhile must not stay "等待付款".
+    onReturn(apprun, () => {
+      list.refresh();
+    });
   }, []);
 
   const orderCancel = (row: OrderSummary) => {
