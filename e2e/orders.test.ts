@@ -278,3 +278,42 @@ test('reviews: the bought goods listed; unrated is refused; rated, written and a
   await expect(toast(page, '评论成功')).toBeVisible();
   await expect(row).toHaveCount(0);
 });
+
+test('after paying by balance, from the list and from the detail, the member centre and the checkout show the server’s balance', async ({
+  page,
+}) => {
+  const member = await shop.freshMember();
+  await shop.addAddress(member);
+  await shop.topUp(member, 300);
+  await shop.addToCart(member, SECOND, 1);
+  const unpaid = await shop.placeOrder(member, 'deposit');
+  await shop.addToCart(member, PERCH, 2);
+  await logInPage(page, member);
+  await openShop(page);
+  const centre = windowOf(page, 'person');
+  const shownBalance = async () => `预存款余额：￥${yuan(await shop.balanceOf(member))}`;
+  await tab(page, '我的').click();
+  await expect(centre.getByText('预存款余额：￥300.00')).toBeVisible();
+
+  await centre.getByRole('button', { name: '订单' }).click();
+  const row = windowOf(page, 'order-sub').locator('.fs-order-sub__row', { hasText: unpaid });
+  await row.getByRole('button', { name: '去付款' }).click();
+  await page.getByRole('alertdialog', { name: '确认支付' }).getByRole('button', { name: '确认' }).click();
+  await expect(toast(page, '支付成功')).toBeVisible();
+  await expect(row.getByText('已支付')).toBeVisible();
+  await windowOf(page, 'order').getByRole('button', { name: '返回' }).click();
+  const afterList = await shop.balanceOf(member);
+  expect(afterList).toBeLessThan(300);
+  await expect(centre.getByText(await shownBalance())).toBeVisible();
+
+  await tab(page, '购物车').click();
+  // The way to pay is found by its name, which holds the balance the checkout shows.
+  const detail = await checkOut(page, `预存款（余额:¥${yuan(afterList)}）`);
+  await payButton(detail).click();
+  await page.getByRole('alertdialog', { name: '确认支付' }).getByRole('button', { name: '确认' }).click();
+  await expect(toast(page, '支付成功')).toBeVisible();
+  await detail.getByRole('button', { name: '返回' }).click();
+  expect(await shop.balanceOf(member)).toBeLessThan(afterList);
+  await tab(page, '我的').click();
+  await expect(centre.getByText(await shownBalance())).toBeVisible();
+});
