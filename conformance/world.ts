@@ -57,6 +57,8 @@ function headlessWindow(options: WindowOptions): HostWindow {
       cleanups.push(cleanup);
       return () => cleanups.splice(cleanups.indexOf(cleanup), 1);
     },
+    // Never on screen: the kit shows nothing.
+    onShow: () => () => undefined,
   };
 }
 

@@ -3,6 +3,7 @@ import type { HostWindow, OpenOptions, WindowHost, WindowOptions } from '@host/w
 import type { Prompts } from '@host/prompts.ts';
 import type { CredentialStore, LocalStore } from '@host/storage.ts';
 import type { Http } from '@host/http.ts';
+import type { AppEvents } from '@host/device.ts';
 import { md5 } from '@host/md5.ts';
 
 /**
@@ -25,8 +26,10 @@ function createTestWindow(
   events: EventLog | undefined,
 ): TestWindow {
   const cleanups = new Set<() => void>();
+  const showListeners = new Set<(hiddenMs: number) => void>();
   let closed = false;
   let visible = false;
+  let hiddenSince = Date.now();
   let backHandler: (() => void) | null = null;
   let markReady: () => void = () => undefined;
   const readyPromise = ready ? Promise.resolve() : new Promise<void>((resolve) => (markReady = resolve));
@@ -47,16 +50,20 @@ function createTestWindow(
     shown,
     isVisible: () => visible && !closed,
     show(animation = 'slide-in-right') {
+      const entering = !visible && !closed;
       visible = true;
       shown.push(animation);
+      if (entering) for (const listener of [...showListeners]) listener(Date.now() - hiddenSince);
     },
     hide() {
+      if (visible) hiddenSince = Date.now();
       visible = false;
     },
     close() {
       if (closed) return;
       closed = true;
       visible = false;
+      showListeners.clear();
       for (const cleanup of [...cleanups]) cleanup();
       cleanups.clear();
       onClosed(win);
@@ -78,6 +85,10 @@ function createTestWindow(
     onClose(cleanup) {
       cleanups.add(cleanup);
       return () => cleanups.delete(cleanup);
+    },
+    onShow(listener) {
+      showListeners.add(listener);
+      return () => showListeners.delete(listener);
     },
   };
   return win;
@@ -195,6 +206,20 @@ export function createMemoryCredentials(
   };
 }
 
+/** The app's foreground events; `resume()` plays the app coming back to the foreground. */
+export function createTestAppEvents(): AppEvents & { resume(): void } {
+  const listeners = new Set<() => void>();
+  return {
+    onResume(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    resume() {
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
 const unused = (facility: string) => () => {
   throw new Error(`${facility} is not part of this test host`);
 };
@@ -217,7 +242,7 @@ export function createTestHost(
     credentials: { get: unused('credentials'), set: unused('credentials'), remove: unused('credentials') },
     runtime: { os: () => 'ios' as const, appVersion: () => Promise.resolve(options.appVersion ?? '1.0.0') },
     network: { connectionType: () => Promise.resolve('wifi' as const), onChange: () => () => undefined },
-    app: { onResume: () => () => undefined },
+    app: createTestAppEvents(),
     geolocation: { locate: unused('geolocation') },
     system: { openUrl: unused('system settings'), startActivity: unused('system settings') },
     device: {

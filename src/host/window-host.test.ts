@@ -69,6 +69,22 @@ describe('opening and closing', () => {
     expect(mounted).toEqual(['goods']);
   });
 
+  it('tells when a window comes on screen from hidden and how long it was hidden, not when it only comes to the front', () => {
+    vi.useFakeTimers();
+    const tab = windows.create({ id: 'category' });
+    const hidden: number[] = [];
+    tab.onShow((ms) => hidden.push(ms));
+    vi.advanceTimersByTime(3000);
+    tab.show('none');
+    tab.show('none');
+    tab.hide();
+    vi.advanceTimersByTime(70_000);
+    tab.show('none');
+    tab.close();
+    tab.show('none');
+    expect(hidden).toEqual([3000, 70_000]);
+  });
+
   it('creates windows hidden, places sub-windows inside their container, lays overlays above', () => {
     const cart = windows.open({ id: 'cart' });
     const sub = windows.create({ id: 'cart-sub', parent: cart, placement: { top: 122, bottom: 50 } });

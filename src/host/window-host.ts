@@ -49,6 +49,8 @@ interface Layer {
   /** Lies with the overlays, above every ordinary window: an overlay, or a window opened from one. */
   raised: boolean;
   shown: boolean;
+  /** When the window last left the screen (or was created hidden). */
+  hiddenSince: number;
   z: number;
   swipeBack: boolean;
   /** The control that had focus when this window came to the front; it gets it back when the window leaves. */
@@ -129,6 +131,7 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
     (parent ? parent.element : frame).append(element);
 
     const cleanups: (() => void)[] = [];
+    const showListeners = new Set<(hiddenMs: number) => void>();
     const queue: (() => void)[] = [];
     let scheduled = false;
     let closed = false;
@@ -170,10 +173,15 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
         bringToFront(layer);
         animate(element, entering ? animation : 'none', duration ?? DURATIONS[animation]);
         if (!parent) takeFront(layer, opener);
+        if (entering) {
+          const hiddenMs = Date.now() - layer.hiddenSince;
+          for (const listener of [...showListeners]) listener(hiddenMs);
+        }
       },
       hide() {
         if (closed) return;
         const leaving = leavingFront(layer);
+        if (layer.shown) layer.hiddenSince = Date.now();
         layer.shown = false;
         element.classList.add('fs-win--hidden');
         leaving?.();
@@ -184,6 +192,7 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
         closed = true;
         layer.shown = false;
         queue.length = 0;
+        showListeners.clear();
         for (const child of [...layer.children]) child.api.close();
         for (const cleanup of cleanups.splice(0)) {
           try {
@@ -225,6 +234,13 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
           if (at >= 0) cleanups.splice(at, 1);
         };
       },
+      onShow(listener) {
+        if (closed) return () => undefined;
+        showListeners.add(listener);
+        return () => {
+          showListeners.delete(listener);
+        };
+      },
     };
     const layer: Layer = {
       api,
@@ -235,6 +251,7 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
       edges,
       raised: overlay,
       shown: false,
+      hiddenSince: Date.now(),
       z: 0,
       swipeBack: !parent && !overlay && options.id !== ROOT_ID,
       opener: null,

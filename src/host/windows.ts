@@ -52,6 +52,11 @@ export interface HostWindow {
   setSwipeBack(enabled: boolean): void;
   /** Runs once when the window closes; returns a function that unregisters it. */
   onClose(cleanup: () => void): () => void;
+  /**
+   * Runs each time the window comes on screen from hidden (a tab the shell shows again, or one created
+   * hidden), with the milliseconds it was hidden; returns a function that unregisters it.
+   */
+  onShow(listener: (hiddenMs: number) => void): () => void;
 }
 
 /** Renders a window's screen into its body; the core supplies it, the host calls it for every new window. */

@@ -11,6 +11,7 @@ import { cart } from '@services/cart.ts';
 import { afterAddCartFailed, type Tile } from '../shared/goods-tile.tsx';
 import { DEFAULT_AREA, toArea } from '../shared/area.ts';
 import { applyArea as storeArea } from '@core/figures.ts';
+import { onReturn } from '@core/returns.ts';
 import { isRec } from '@core/read.ts';
 import { preloadPicture } from './banner.tsx';
 import { EMPTY_HOME, readHomeInfo, type HomeInfo } from './home-info.ts';
@@ -165,11 +166,9 @@ export function useHomePage(apprun: Apprun): HomePage {
       awaitingCity.current = false;
       applyArea(toArea(location_info));
     });
-    const offResume = apprun.host.app.onResume(() => {
-      win.post(decideArea);
-    });
+    const offReturn = onReturn(apprun, decideArea);
     decideArea();
-    return offResume;
+    return offReturn;
   }, []);
 
   return { areaName, info, settled, refreshSignal, onRefresh, addToCart };
