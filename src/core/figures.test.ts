@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryStore, createTestHost } from '@test/fakes.ts';
 import { createApprun } from './create-apprun.ts';
-import { applyArea, figuresOf, followFigure, setMember } from './figures.ts';
+import { applyArea, figuresOf, followArea, followFigure, setMember } from './figures.ts';
 
 const CD = { sheng: '四川', cangku: 'CD', region_id: '22', local_name: '成都市' };
 const BJ = { sheng: '北京', cangku: 'BJ', region_id: '2', local_name: '北京市' };
@@ -46,6 +46,28 @@ describe('shared figures', () => {
     applyArea(host.store, BJ);
     await flush();
     expect(seen).toEqual(['stale', 'reload CD']);
+  });
+
+  it('loads once per area change, whether a notice of the same change reloads first or not', async () => {
+    const host = createTestHost({
+      post: () => {
+        throw new Error('no requests here');
+      },
+    } as never);
+    const apprun = createApprun(host.windows.create({ id: 'goods' }), host);
+    const seen: string[] = [];
+    const reload = followArea(
+      apprun,
+      () => seen.push(`load ${host.store.getItem('ck') ?? ''}`),
+      () => seen.push('drop'),
+    );
+    applyArea(host.store, CD);
+    reload();
+    await flush();
+    applyArea(host.store, BJ);
+    await flush();
+    reload();
+    expect(seen).toEqual(['drop', 'load CD', 'drop', 'load BJ', 'load BJ']);
   });
 
   it('keeps the balance key with the member record', () => {

@@ -112,3 +112,26 @@ export function followFigure<T>(
     unregister();
   };
 }
+
+/**
+ * Follows the applied area with a window's area-dependent load. A change makes the loads under way stale at
+ * once (`drop`) and reloads on the window's queue, unless the window has reloaded since: call the returned
+ * reload for notices and returns, so that a change that also comes as a notice loads once.
+ */
+export function followArea(apprun: Apprun, reload: () => void, drop: () => void): () => void {
+  const area = figuresOf(apprun.store).area;
+  let served = area.peek();
+  const reloadNow = () => {
+    served = area.peek();
+    reload();
+  };
+  followFigure(
+    apprun,
+    area,
+    (value) => {
+      if (value !== served) reloadNow();
+    },
+    drop,
+  );
+  return reloadNow;
+}

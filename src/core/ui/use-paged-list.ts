@@ -36,10 +36,12 @@ export interface PagedList<T> {
   /** Clears the list and loads page 1 again; replies for the earlier list are stale. */
   reset(waiting?: string): void;
   /**
-   * Loads page 1 again in the background: the rows shown stay until it comes and then give way to it;
-   * a failure leaves them. Replies for the earlier list are stale.
+   * Reads the pages shown again in one request, in the background: the rows shown stay until it comes and
+   * then give way to it; a failure leaves them. Replies for the earlier list are stale.
    */
   refresh(): void;
+  /** Makes the replies of the loads under way stale. */
+  drop(): void;
 }
 
 /** A list loaded page by page: it owns the page number, the reset and the end of the data. */
@@ -107,20 +109,26 @@ export function usePagedList<T>(apprun: Apprun, options: PagedListOptions<T>): P
   };
 
   const refresh = () => {
+    // A page on its way gives way too: a pull-up asks for it again after.
+    const pages = Math.max(1, page.current);
     const { pageSize, send } = latest.current;
+    const replace = (next: readonly T[]) => {
+      page.current = Math.max(1, Math.ceil(next.length / pageSize));
+      ended.current = next.length === 0;
+      setAtEnd(ended.current);
+      if (!ended.current) setResetKey((key) => key + 1);
+      setEmpty(next.length === 0);
+      setFailed(false);
+      setItems(next);
+    };
     void load.start<readonly T[]>({
       send: (succFn, errFn) => {
-        send({ pnum: 1, num: pageSize }, succFn, errFn);
+        send({ pnum: 1, num: pages * pageSize }, succFn, errFn);
       },
-      succ: (next) => {
-        const none = next.length === 0;
-        page.current = 1;
-        ended.current = none;
-        setAtEnd(none);
-        if (!none) setResetKey((key) => key + 1);
-        setEmpty(none);
-        setFailed(false);
-        setItems(next);
+      succ: replace,
+      // The end of the data: the list has emptied meanwhile. Any other failure keeps what is shown.
+      err: (message) => {
+        if (message === undefined) replace([]);
       },
     });
   };
@@ -133,5 +141,8 @@ export function usePagedList<T>(apprun: Apprun, options: PagedListOptions<T>): P
     loadMore,
     reset,
     refresh,
+    drop: () => {
+      load.drop();
+    },
   };
 }

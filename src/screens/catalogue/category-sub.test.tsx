@@ -107,6 +107,24 @@ describe('category browsing', () => {
     expect(pages()).toEqual(['all:1', '140:1', 'all:1']);
   });
 
+  it('back in the foreground, reads the pages shown again in one request, and keeps them when that fails', async () => {
+    await openCategory((s) => {
+      s.script('capi.product.get_goods_list', succ(goodsOf(10)), succ(goodsOf(10, 11)));
+    });
+    await pullUp();
+    shop.script('capi.product.get_goods_list', succ(goodsOf(15, 101)), { cut: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    await shop.settle();
+    expect(shop.last('capi.product.get_goods_list')).toMatchObject({ cat_id: 'all', pnum: '1', num: '20' });
+    expect(tiles()).toHaveLength(15);
+    expect(tiles()[0]?.getAttribute('data-product-id')).toBe('101');
+    expect(sub().textContent).not.toContain(NO_MORE_TEXT);
+    await pullUp();
+    expect(pages().at(-1)).toBe('all:3');
+    expect(tiles()).toHaveLength(15);
+    expect(sub().textContent).not.toContain('网络请求失败');
+  });
+
   it('reloads the selected category from page 1 for a new area', async () => {
     await openCategory();
     await shop.tap('虾类', 'category-sub');

@@ -10,6 +10,8 @@ import { toTile, type Tile } from './shared/goods-tile.tsx';
 import { SlicedTiles } from './shared/sliced-tiles.tsx';
 import { CATEGORIES, type CategoryId } from './shared/categories.ts';
 import { list } from '@core/read.ts';
+import { followArea } from '@core/figures.ts';
+import { onReturn } from '@core/returns.ts';
 import './category-sub.css';
 
 const PAGE_SIZE = 10;
@@ -64,8 +66,19 @@ function useGoodsPages(apprun: Apprun) {
     apprun.receiveNotice('selectCategory', ({ category_id }) => {
       select(category_id);
     });
-    apprun.receiveNotice('changeLocation', () => {
-      resetList(current.current);
+    // Goods, prices and stock are the applied area's: a new area starts the list again.
+    const reloadForArea = followArea(
+      apprun,
+      () => {
+        resetList(current.current);
+      },
+      () => {
+        pages.drop();
+      },
+    );
+    apprun.receiveNotice('changeLocation', reloadForArea);
+    onReturn(apprun, () => {
+      pages.refresh();
     });
     void pages.loadMore();
   }, []);

@@ -4,6 +4,8 @@ import type { ScreenProps } from '@core/screen.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { Header } from '@core/ui/header.tsx';
 import { useLoad } from '@core/ui/use-load.ts';
+import { followArea } from '@core/figures.ts';
+import { onReturn } from '@core/returns.ts';
 import { GoodsTile, TileGrid, toTile, type Tile } from './shared/goods-tile.tsx';
 import './hot-goods-list.css';
 
@@ -12,7 +14,8 @@ export default function HotGoodsList({ apprun, win }: ScreenProps) {
   const [tiles, setTiles] = useState<readonly Tile[]>([]);
   const load = useLoad(apprun);
 
-  useEffect(() => {
+  /** Each read replaces the list; read again in the background, a failure keeps what is shown. */
+  const loadHotGoods = (again = false) => {
     void load.start<unknown>({
       send: (succFn, errFn) => {
         apprun.publicMethod(
@@ -22,13 +25,27 @@ export default function HotGoodsList({ apprun, win }: ScreenProps) {
         );
       },
       succ: (data) => {
-        const goods = list(data).map((item) => toTile('hotList', item));
-        setTiles((shown) => [...shown, ...goods]);
+        setTiles(list(data).map((item) => toTile('hotList', item)));
       },
       err: (message) => {
-        if (text(message) !== '') apprun.toast(text(message));
+        if (!again && text(message) !== '') apprun.toast(text(message));
       },
     });
+  };
+
+  useEffect(() => {
+    loadHotGoods();
+    // The best sellers, their prices and stock are the applied area's.
+    const loadAgain = followArea(
+      apprun,
+      () => {
+        loadHotGoods(true);
+      },
+      () => {
+        load.drop();
+      },
+    );
+    onReturn(apprun, loadAgain);
   }, []);
 
   return (

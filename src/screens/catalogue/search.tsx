@@ -5,6 +5,9 @@ import type { ScreenProps } from '@core/screen.ts';
 import { Header, SEARCH_PLACEHOLDER } from '@core/ui/header.tsx';
 import { useLoad } from '@core/ui/use-load.ts';
 import { category } from '@services/category.ts';
+import { followArea } from '@core/figures.ts';
+import { onReturn } from '@core/returns.ts';
+import { isTransportFailure } from '@core/transport.ts';
 import { openGoods, toTile, type Tile } from './shared/goods-tile.tsx';
 import { SlicedTiles } from './shared/sliced-tiles.tsx';
 import './search.css';
@@ -46,16 +49,22 @@ export default function Search({ apprun, win }: ScreenProps) {
     [],
   );
 
+  /** The last word searched while its results show or are on their way: a new area or a return reads them again. */
+  const shownWord = useRef<string | null>(null);
+
   const notFound = () => {
+    shownWord.current = null;
     setResults(null);
     apprun.toast(NOT_FOUND);
   };
 
-  const searchFor = (word: string) => {
+  /** A search again in the background keeps its list on screen until the reply, and when the network fails. */
+  const searchFor = (word: string, again = false) => {
     const keyword = word.trim();
     if (keyword === '') return;
+    shownWord.current = keyword;
     void searchLoad.start<unknown>({
-      waiting: '搜索中...',
+      waiting: again ? false : '搜索中...',
       send: (succFn, errFn) => {
         category.getGoodsListForCategoryID(
           apprun,
@@ -66,11 +75,20 @@ export default function Search({ apprun, win }: ScreenProps) {
       },
       succ: (data) => {
         const tiles = list(data).map((item) => toTile('search', item));
-        if (tiles.length === 0) notFound();
-        else setResults((last) => ({ tiles, search: (last?.search ?? 0) + 1 }));
+        if (tiles.length === 0) {
+          notFound();
+          return;
+        }
+        setResults((last) => ({ tiles, search: (last?.search ?? 0) + (again ? 0 : 1) }));
       },
-      err: notFound,
+      err: (message) => {
+        if (!again || !isTransportFailure(message)) notFound();
+      },
     });
+  };
+
+  const searchAgain = () => {
+    if (shownWord.current !== null) searchFor(shownWord.current, true);
   };
 
   useEffect(() => {
@@ -86,6 +104,11 @@ export default function Search({ apprun, win }: ScreenProps) {
         if (text(message) !== '') apprun.toast(text(message));
       },
     });
+    // The results' prices and stock are the applied area's.
+    followArea(apprun, searchAgain, () => {
+      searchLoad.drop();
+    });
+    onReturn(apprun, searchAgain);
     const keyword = text(win.extras.search_keyword);
     // Opened to type a word, the field takes the focus (and a phone its keyboard) at once.
     if (keyword.trim() === '') input.current?.focus();

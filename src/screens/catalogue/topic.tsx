@@ -6,6 +6,8 @@ import { Header } from '@core/ui/header.tsx';
 import { useLoad } from '@core/ui/use-load.ts';
 import { Picture } from '@host/widgets/picture.tsx';
 import { category } from '@services/category.ts';
+import { followArea } from '@core/figures.ts';
+import { onReturn } from '@core/returns.ts';
 import { TopicCardView } from './topic/topic-card.tsx';
 import { BLOCK_PICTURE, readTopic, type Topic } from './topic/topic-record.ts';
 import './topic.css';
@@ -25,10 +27,10 @@ export default function TopicScreen({ apprun, win }: ScreenProps) {
   const [topic, setTopic] = useState<Topic | null>(null);
   const load = useLoad(apprun);
 
-  useEffect(() => {
-    win.setSwipeBack(false);
+  /** Read again in the background, the page stays as it is when the read fails. */
+  const loadTopic = (again = false) => {
     void load.start<unknown>({
-      waiting: '',
+      waiting: again ? false : '',
       send: (succFn, errFn) => {
         category.topicIndex(apprun, { api_id: text(win.extras.api_id) }, succFn, errFn);
       },
@@ -36,9 +38,25 @@ export default function TopicScreen({ apprun, win }: ScreenProps) {
         setTopic(readTopic(data));
       },
       err: (message) => {
-        if (text(message) !== '') apprun.toast(text(message));
+        if (!again && text(message) !== '') apprun.toast(text(message));
       },
     });
+  };
+
+  useEffect(() => {
+    win.setSwipeBack(false);
+    loadTopic();
+    // The cards' prices and stock are the applied area's.
+    const loadAgain = followArea(
+      apprun,
+      () => {
+        loadTopic(true);
+      },
+      () => {
+        load.drop();
+      },
+    );
+    onReturn(apprun, loadAgain);
   }, []);
 
   return (

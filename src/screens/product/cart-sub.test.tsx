@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreKey } from '@core/store-keys.ts';
+import { applyArea } from '@core/figures.ts';
+import { AWAY_MS } from '@core/returns.ts';
 import { startShop, succ, type TestShop } from '@test/screen-shop.ts';
 
 let shop: TestShop;
@@ -53,6 +55,33 @@ describe('cart list', () => {
     expect(shop.textOf('cart-sub')).toContain('购物车空空如也，快去逛逛吧...');
     expect(shop.textOf('cart')).not.toContain('去结算');
     expect(counts.at(-1)).toBe(0);
+  });
+
+  it('shows goods added on another device when the app comes back, and when the tab is shown after a while', async () => {
+    const counts = await openCart();
+    expect(shop.textOf('cart-sub')).toContain('购物车空空如也，快去逛逛吧...');
+    shop.fillCart([[shop.productIdOf('鲜活鲈鱼'), 2]]);
+    document.dispatchEvent(new Event('visibilitychange'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await shop.settle();
+    expect(rows()).toHaveLength(1);
+    expect(shop.textOf('cart')).toContain('去结算');
+    expect(counts.at(-1)).toBe(2);
+    expect(shop.methods().filter((m) => m === 'capi.cart.get_cart_info')).toHaveLength(2);
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      shop.fillCart([[shop.productIdOf('东海野生大黄鱼'), 1]]);
+      const tab = shop.host.windows.find('cart');
+      tab?.hide();
+      vi.setSystemTime(Date.now() + AWAY_MS);
+      tab?.show('none');
+      await shop.settle();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(rows()).toHaveLength(2);
+    expect(counts.at(-1)).toBe(3);
   });
 
   it('shows the empty cart on a notice without asking the server once logged out', async () => {
@@ -188,7 +217,7 @@ describe('cart containers', () => {
     expect(shop.textOf('cart')).toContain('配送至：北京市');
   });
 
-  it('closes person-cart on back, with its own list window, and shows the stored area name', async () => {
+  it('closes person-cart on back, with its own list window, and shows the applied area name', async () => {
     shop = startShop();
     shop.loginDemo();
     shop.open({ id: 'person-cart' });
@@ -198,10 +227,7 @@ describe('cart containers', () => {
     expect(shop.textOf('person-cart')).not.toContain('北京市');
     const sub = shop.host.windows.find('person-cart-sub');
     expect(sub?.screen).toBe('cart-sub');
-    shop.host.store.setItem(StoreKey.local_name, '成都市');
-    shop.notify(['person-cart'], 'changeLocation', {
-      location_info: { sheng: '四川', cangku: 'CD', region_id: '3', local_name: '成都市' },
-    });
+    applyArea(shop.host.store, { sheng: '四川', cangku: 'CD', region_id: '2590', local_name: '成都市' });
     await shop.settle();
     expect(shop.textOf('person-cart')).toContain('配送至：成都市');
     await shop.tap('返回', 'person-cart');

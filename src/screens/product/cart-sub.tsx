@@ -5,6 +5,8 @@ import type { WindowName } from '@core/window-names.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { publicError } from '@core/ui/prompts.ts';
 import { useLoad } from '@core/ui/use-load.ts';
+import { followArea } from '@core/figures.ts';
+import { onReturn } from '@core/returns.ts';
 import { cart } from '@services/cart.ts';
 import { PullList } from '@host/widgets/pull-list.tsx';
 import { SlicedList, sameFields } from '@core/ui/sliced-list.tsx';
@@ -58,16 +60,24 @@ export default function CartSub({ apprun, win }: ScreenProps) {
 
   useEffect(() => {
     void showCartList('加载中...');
-    const reload = () => {
-      if (apprun.store.getItem(StoreKey.accesstoken)) void showCartList();
-      else {
+    // Every load reads the applied area's prices, so any reload serves an area change that came before it.
+    const reload = followArea(
+      apprun,
+      () => {
+        if (apprun.store.getItem(StoreKey.accesstoken)) void showCartList();
+        else {
+          load.drop();
+          formatCartList(null);
+        }
+      },
+      () => {
         load.drop();
-        formatCartList(null);
-      }
-    };
+      },
+    );
     apprun.receiveNotice('updateCartList', reload);
     apprun.receiveNotice('sublimeOrderSucc', reload);
     apprun.receiveNotice('userLoginOut', reload);
+    onReturn(apprun, reload);
   }, []);
 
   const quantityOf = (line: CartLine) => quantities[line.productId] ?? line.quantity;

@@ -4,8 +4,11 @@ import { ERROR_UNKNOW_API } from '@core/transport.ts';
 import { Header } from '@core/ui/header.tsx';
 import { openLogin } from '@core/ui/prompts.ts';
 import { useLoad } from '@core/ui/use-load.ts';
+import { figuresOf, followArea } from '@core/figures.ts';
+import { useFigure } from '@core/ui/use-figure.ts';
+import { onReturn } from '@core/returns.ts';
 import { pictureUrl, settings } from '@core/settings.ts';
-import { StoreKey, isLoggedIn } from '@core/store-keys.ts';
+import { isLoggedIn } from '@core/store-keys.ts';
 import { goods } from '@services/goods.ts';
 import { cart } from '@services/cart.ts';
 import { isRec, text, type Rec } from '@core/read.ts';
@@ -27,18 +30,13 @@ interface Shown {
   readonly product: Product;
 }
 
-interface Area {
-  readonly localName: string;
-  readonly ck: string | null;
-}
-
 const POPVIEW = 'goods-popview';
 const SOLID_FROM = 240;
 
 export default function Goods({ apprun, win }: ScreenProps) {
   const [shown, setShown] = useState<Shown | null>(null);
   const [tab, setTab] = useState<DetailTab>('intro');
-  const [area, setArea] = useState<Area>(() => readArea(apprun.store));
+  const area = useFigure(figuresOf(apprun.store).area);
   // The header turns opaque once the pictures have scrolled away under it.
   const [solid, setSolid] = useState(false);
   const current = useRef(text(win.extras.product_id));
@@ -48,9 +46,9 @@ export default function Goods({ apprun, win }: ScreenProps) {
   const shownId = useRef<string | null>(null);
 
   // A reply overtaken by a later load would show a product the shopper has left.
-  const loadGoodsInfo = () => {
+  const loadGoodsInfo = (waiting: string | false = '加载中...') => {
     void load.start({
-      waiting: '加载中...',
+      waiting,
       send: (succFn, errFn) => {
         goods.getGoodsInfo(apprun, { product_id: current.current }, succFn, errFn);
       },
@@ -64,7 +62,6 @@ export default function Goods({ apprun, win }: ScreenProps) {
           scroller.current?.scrollTo({ top: 0 });
         shownId.current = product.productId;
         setShown({ record: data, product });
-        setArea(readArea(apprun.store));
       },
       err: (message) => {
         apprun.toast(`获取商品详情出错：${text(message)}`);
@@ -75,7 +72,20 @@ export default function Goods({ apprun, win }: ScreenProps) {
   useEffect(() => {
     win.setSwipeBack(true);
     loadGoodsInfo();
-    apprun.receiveNotice('changeLocation', loadGoodsInfo);
+    // The price, stock and shipping warehouse are the applied area's.
+    const reloadForArea = followArea(
+      apprun,
+      () => {
+        loadGoodsInfo();
+      },
+      () => {
+        load.drop();
+      },
+    );
+    apprun.receiveNotice('changeLocation', reloadForArea);
+    onReturn(apprun, () => {
+      loadGoodsInfo(false);
+    });
     apprun.receiveNotice('showGoodsInfo', (productId) => {
       current.current = text(productId);
       loadGoodsInfo();
@@ -201,13 +211,13 @@ export default function Goods({ apprun, win }: ScreenProps) {
             }}
           >
             <span class="fs-goods__row-text">
-              配送至：<b>{area.localName}</b>
+              配送至：<b>{area?.local_name ?? ''}</b>
             </span>
             <img class="fs-goods__arrow" src={arrow} alt="" />
           </button>
           <p class="fs-goods__row fs-goods__row--text">
             <span class="fs-goods__row-text">
-              发货仓：订单商品将从 <b>{warehouseName(area.ck)}</b> 发货。
+              发货仓：订单商品将从 <b>{warehouseName(area?.cangku ?? null)}</b> 发货。
             </span>
           </p>
         </section>
@@ -230,8 +240,4 @@ export default function Goods({ apprun, win }: ScreenProps) {
       />
     </div>
   );
-}
-
-function readArea(store: ScreenProps['apprun']['store']): Area {
-  return { localName: store.getItem(StoreKey.local_name) ?? '', ck: store.getItem(StoreKey.ck) };
 }

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { Header } from '@core/ui/header.tsx';
-import { StoreKey } from '@core/store-keys.ts';
+import { figuresOf } from '@core/figures.ts';
+import { useFigure } from '@core/ui/use-figure.ts';
 import { useSubWindow } from '@core/ui/sub-window.ts';
 import arrow from '@imgs/product/arrow.svg';
 import pin from '@imgs/product/pin.svg';
@@ -19,8 +20,8 @@ const DEFAULT_AREA = '北京市';
 
 /** The container of a cart list: header, delivery-area row, the list window and the total bar. */
 export function CartFrame({ apprun, tab }: CartFrameProps) {
-  const readArea = () => apprun.store.getItem(StoreKey.local_name) ?? (tab ? DEFAULT_AREA : '');
-  const [area, setArea] = useState(readArea);
+  const applied = useFigure(figuresOf(apprun.store).area);
+  const area = applied?.local_name ?? (tab ? DEFAULT_AREA : '');
   const [total, setTotal] = useState<string | null>(null);
 
   useSubWindow(apprun, {
@@ -31,9 +32,6 @@ export function CartFrame({ apprun, tab }: CartFrameProps) {
   useEffect(() => {
     apprun.receiveNotice('updateCartTotal', (record) => {
       setTotal(record ? apprun.getDoublePrice(record.subtotal_price) : null);
-    });
-    apprun.receiveNotice('changeLocation', () => {
-      setArea(readArea());
     });
   }, []);
 
