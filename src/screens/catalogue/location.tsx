@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { AreaRecord } from '@core/notices.ts';
 import type { ScreenProps } from '@core/screen.ts';
 import { settings } from '@core/settings.ts';
-import { StoreKey } from '@core/store-keys.ts';
+import { figuresOf } from '@core/figures.ts';
+import { useFigure } from '@core/ui/use-figure.ts';
 import { Header } from '@core/ui/header.tsx';
 import { locationManager } from '@services/locationManager.ts';
 import { AREA_LISTENERS, toArea } from './shared/area.ts';
@@ -41,7 +42,7 @@ export default function Location({ apprun, win }: ScreenProps) {
   const [selectable, setSelectable] = useState(false);
   const scroller = useRef<HTMLDivElement>(null);
   const { badge, scrollToGroup, groupRef } = useIndexScroll(apprun, win, scroller);
-  const storedName = apprun.store.getItem(StoreKey.local_name);
+  const storedName = useFigure(figuresOf(apprun.store).area)?.local_name ?? null;
 
   useEffect(() => {
     apprun.showLoading();

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'preact/hooks';
 import { text } from '@core/read.ts';
 import type { ScreenProps } from '@core/screen.ts';
 import { settings } from '@core/settings.ts';
-import { StoreKey } from '@core/store-keys.ts';
+import { figuresOf, followArea } from '@core/figures.ts';
+import { useFigure } from '@core/ui/use-figure.ts';
 import { useLoad } from '@core/ui/use-load.ts';
 import { giftCard } from '@services/giftCard.ts';
 import { giftAreaText, pickGiftArea } from './shared/gift-area.ts';
@@ -17,9 +18,10 @@ export default function GiftCardTwo({ apprun }: ScreenProps) {
   const [chosen, setChosen] = useState('');
   const load = useLoad(apprun);
   // The set meals are the delivery area's, so an unavailable one names its province.
-  const province = apprun.store.getItem(StoreKey.sheng) ?? '';
+  const province = useFigure(figuresOf(apprun.store).area)?.sheng ?? '';
 
-  useEffect(() => {
+  /** A new area's set meals keep the shopper's choice while it is still offered. */
+  const loadSetMeals = () => {
     void load.start({
       waiting: '加载中...',
       send: (succFn, errFn) => {
@@ -28,11 +30,18 @@ export default function GiftCardTwo({ apprun }: ScreenProps) {
       succ: (data) => {
         const shown = setMealsOf(data);
         setMeals(shown);
-        setChosen(shown[0]?.pkg_id ?? '');
+        setChosen((now) => (shown.some((meal) => meal.pkg_id === now) ? now : (shown[0]?.pkg_id ?? '')));
       },
       err: (message) => {
         apprun.toast(text(message));
       },
+    });
+  };
+
+  useEffect(() => {
+    loadSetMeals();
+    followArea(apprun, loadSetMeals, () => {
+      load.drop();
     });
   }, []);
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StoreKey } from '@core/store-keys.ts';
+import { applyArea } from '@core/figures.ts';
 import { WALLET_MEMBERS } from '@server/seed/members.ts';
 import { fail, startShop, succ, type ShopOptions, type TestShop } from '@test/harness.ts';
 import { fill } from '@test/wallet-kit.ts';
@@ -22,8 +22,7 @@ const screens = { order: () => Promise.resolve({ default: () => null }) };
 async function openGiftCard(options: ShopOptions = {}) {
   shop = startShop({ screens, ...options });
   shop.loginAs(member.member_id);
-  shop.host.store.setItem(StoreKey.ck, 'BJ');
-  shop.host.store.setItem(StoreKey.sheng, '北京');
+  applyArea(shop.host.store, { sheng: '北京', cangku: 'BJ', region_id: '2', local_name: '北京市' });
   await shop.show('gift-card-one');
 }
 
@@ -118,6 +117,22 @@ describe('gift-card check', () => {
 });
 
 describe('set meals', () => {
+  it('follows the applied area: the set meals of the new area, once, keeping the choice', async () => {
+    await openGiftCard();
+    await pickArea('gift-card-one', '北京', '北京市', '朝阳区');
+    await check(CARD.number, CARD.password);
+    const body = shop.host.windows.find('gift-card-two')?.body;
+    body?.querySelectorAll<HTMLElement>('[role="radio"]')[1]?.click();
+    await shop.settle();
+    applyArea(shop.host.store, { sheng: '四川', cangku: 'CD', region_id: '2590', local_name: '成都市' });
+    await shop.settle();
+    const asked = shop.posted.filter((p) => p.method === 'capi.card.cardproduct').map((p) => p.fields.ck);
+    expect(asked).toEqual(['BJ', 'CD']);
+    const choices = [...(body?.querySelectorAll('[role="radio"]') ?? [])];
+    expect(choices.map((choice) => choice.getAttribute('aria-checked'))).toEqual(['false', 'true', 'false']);
+    expect(shop.textOf('gift-card-two')).not.toContain('在北京');
+  });
+
   it('lists the set meals of the checked card, the first chosen; each item opens its product', async () => {
     await openGiftCard();
     await pickArea('gift-card-one', '北京', '北京市', '朝阳区');

@@ -10,7 +10,8 @@ import { locationManager } from '@services/locationManager.ts';
 import { cart } from '@services/cart.ts';
 import { afterAddCartFailed, type Tile } from '../shared/goods-tile.tsx';
 import { DEFAULT_AREA, toArea } from '../shared/area.ts';
-import { applyArea as storeArea } from '@core/figures.ts';
+import { applyArea as storeArea, figuresOf } from '@core/figures.ts';
+import { useFigure } from '@core/ui/use-figure.ts';
 import { onReturn } from '@core/returns.ts';
 import { isRec } from '@core/read.ts';
 import { preloadPicture } from './banner.tsx';
@@ -46,7 +47,7 @@ function openLocationSettings(apprun: Apprun): void {
 /** The home page's area decision, content loads and add-to-cart, for the lifetime of the window. */
 export function useHomePage(apprun: Apprun): HomePage {
   const { store, win } = apprun;
-  const [areaName, setAreaName] = useState(() => store.getItem(StoreKey.local_name) ?? '');
+  const areaName = useFigure(figuresOf(store).area)?.local_name ?? '';
   const [info, setInfo] = useState<HomeInfo>(EMPTY_HOME);
   const [settled, setSettled] = useState(false);
   const [refreshSignal, setRefreshSignal] = useState(0);
@@ -87,7 +88,6 @@ export function useHomePage(apprun: Apprun): HomePage {
 
   const applyArea = (area: AreaRecord) => {
     storeArea(store, area);
-    setAreaName(area.local_name);
     apprun.sendNotice(['cart-sub', 'person-cart-sub'], 'updateCartList', {});
     loadContent();
   };
@@ -126,7 +126,6 @@ export function useHomePage(apprun: Apprun): HomePage {
   const decideArea = () => {
     const stored = store.getItem(StoreKey.local_name);
     if (stored) {
-      setAreaName(stored);
       loadContent();
       return;
     }
