@@ -1,11 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { logInPage, shop } from './shop-api.ts';
-import { categoryTile, openShop, tab, toast, windowOf } from './support.ts';
+import { categoryTile, holdCalls, openShop, tab, toast, windowOf } from './support.ts';
 
 // A phone in 成都 that grants its location: a fresh profile applies the default area first, then 成都市.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.66, longitude: 104.06 } });
 
-const API = '**/index.php/capi/capi';
 const SALMON = '挪威冰鲜三文鱼中段';
 const BJ_PRICE = '89.00';
 const CD_PRICE = '85.40';
@@ -14,13 +13,7 @@ test('located in 成都 on first launch: category, product, cart and checkout sh
   page,
 }) => {
   // The city is known only once the category tab has loaded the default area's goods, as on a slow network.
-  let releaseCity: () => void = () => undefined;
-  const cityHeld = new Promise<void>((resolve) => (releaseCity = resolve));
-  await page.route(API, async (route) => {
-    if (new URLSearchParams(route.request().postData() ?? '').get('method') === 'capi.member.get_regions')
-      await cityHeld;
-    await route.continue();
-  });
+  const releaseCity = await holdCalls(page, 'capi.member.get_regions');
   await logInPage(page, await shop.freshMember());
   await openShop(page, '/');
 

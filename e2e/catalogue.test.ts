@@ -1,10 +1,8 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { openShop, tab, windowOf } from './support.ts';
+import { holdCalls, openShop, tab, windowOf } from './support.ts';
 
 // A phone in 北京: the located city is the default area, so the home page keeps it and asks nothing.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9, longitude: 116.4 } });
-
-const API = '**/index.php/capi/capi';
 
 /** The form fields of every request of a method that the page posts, as they were posted. */
 function recordCalls(page: Page, method: string): URLSearchParams[] {
@@ -58,13 +56,7 @@ test.describe('home page', () => {
   });
 
   test('first start in 成都市: the header shows 北京市, then 成都市', async ({ page }) => {
-    let releaseRegions: () => void = () => undefined;
-    const regionsHeld = new Promise<void>((resolve) => (releaseRegions = resolve));
-    await page.route(API, async (route) => {
-      if (new URLSearchParams(route.request().postData() ?? '').get('method') === 'capi.member.get_regions')
-        await regionsHeld;
-      await route.continue();
-    });
+    const releaseRegions = await holdCalls(page, 'capi.member.get_regions');
     const loads = recordCalls(page, 'capi.index.index');
     await openShop(page, '/?city=成都市');
     await expect(areaItem(page)).toHaveText('北京市');

@@ -80,5 +80,16 @@ export async function openProduct(page: Page, name: string): Promise<Locator> {
   return goods;
 }
 
+/** Holds back the page's requests of a server method until the returned release is called. */
+export async function holdCalls(page: Page, method: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/index.php/capi/capi', async (route) => {
+    if (new URLSearchParams(route.request().postData() ?? '').get('method') === method) await held;
+    await route.continue();
+  });
+  return release;
+}
+
 export const toast = (page: Page, text: string) =>
   page.locator('.fs-toasts').getByText(text, { exact: true });

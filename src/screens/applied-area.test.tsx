@@ -3,6 +3,7 @@ import { applyArea } from '@core/figures.ts';
 import type { AreaRecord } from '@core/notices.ts';
 import type { WindowName } from '@core/window-names.ts';
 import { startShop, type TestShop } from '@test/screen-shop.ts';
+import { AREA_LISTENERS } from './catalogue/shared/area.ts';
 
 let shop: TestShop;
 
@@ -14,17 +15,6 @@ afterEach(() => {
 const BJ: AreaRecord = { sheng: '北京', cangku: 'BJ', region_id: '2', local_name: '北京市' };
 const CD: AreaRecord = { sheng: '四川', cangku: 'CD', region_id: '2590', local_name: '成都市' };
 const SALMON = '挪威冰鲜三文鱼中段';
-/** Every window the area list tells of a new area, in its order. */
-const AREA_LISTENERS: readonly WindowName[] = [
-  'home-sub',
-  'cart',
-  'person-cart',
-  'address-new',
-  'category-sub',
-  'goods',
-  'gift-card-one',
-];
-
 /** The warehouse's price of a product, as the shop server keeps it. */
 function priceIn(ck: string, productId: string): string {
   const fen = shop.db
