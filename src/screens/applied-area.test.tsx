@@ -138,6 +138,22 @@ describe('windows follow the applied area', () => {
     },
   );
 
+  it('the checkout: a new area loads it again whole, and a late reply of the old area is never drawn', async () => {
+    shop = startShop({ loggedIn: true });
+    applyArea(shop.host.store, BJ);
+    shop.fillCart([[shop.productIdOf(SALMON), 1]]);
+    const late = shop.hold('capi.cart.get_cart_info');
+    await shop.show('order-pay');
+    applyArea(shop.host.store, CD);
+    await shop.settle();
+    late();
+    await shop.settle();
+    const line = shop.host.windows.find('order-pay')?.body.querySelector('.fs-order-pay__line')?.textContent;
+    expect(line).toContain(priceIn('CD', shop.productIdOf(SALMON)));
+    expect(shop.textOf('order-pay')).not.toContain(priceIn('BJ', shop.productIdOf(SALMON)));
+    expect(asked('capi.member.get_address')).toEqual(['BJ', 'CD']);
+  });
+
   it('the area list notice and the applied area together load each window once', async () => {
     shop = startShop();
     applyArea(shop.host.store, BJ);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
-import { figuresOf } from '@core/figures.ts';
+import { figuresOf, followArea } from '@core/figures.ts';
 import { rec, text } from '@core/read.ts';
 import { Header } from '@core/ui/header.tsx';
 import { useFigure } from '@core/ui/use-figure.ts';
@@ -43,6 +43,14 @@ export default function OrderPay({ apprun }: ScreenProps) {
 
   useEffect(() => {
     void checkout.open();
+    // Which addresses it serves, the delivery methods and the prices are the applied area's.
+    followArea(
+      apprun,
+      () => {
+        void checkout.open();
+      },
+      checkout.drop,
+    );
     return apprun.receiveNotice('updateAddrList', () => {
       void checkout.reloadAddresses();
     });

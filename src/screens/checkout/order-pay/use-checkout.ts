@@ -166,5 +166,11 @@ export function useCheckout(apprun: Apprun) {
     reloadAddresses: () => chain('更新地址...', [showUserAddrList, showDtnameList]),
     reloadDeliveries: () => chain('更新配送方式', [showDtnameList]),
     reloadCoupons: () => couponReload.chain([showCouponListInOrder]),
+    /** Makes every load under way stale. */
+    drop: () => {
+      chains.drop();
+      choosing.drop();
+      couponReload.drop();
+    },
   };
 }
