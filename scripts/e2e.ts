@@ -65,6 +65,8 @@ async function main(): Promise<number> {
     // The build and the server share this run's token; the page talks to its own origin.
     process.env.VITE_SERVER_TOKEN = token;
     process.env.VITE_SHOP_BASE_URL = '';
+    // Every journey signs up its own members, all from the loopback address.
+    process.env.SHOP_SMS_ADDRESS_DAILY ??= '100000';
     const staticDir = join(work, 'dist');
     await buildClient(staticDir);
     const server = await startServer({ port: 0, dbFile: join(work, 'shop.db'), token, staticDir, dev: true });

@@ -18,6 +18,12 @@ export const SMS_RESEND_INTERVAL = 60;
 export const SMS_DAILY_PER_ADDRESS = 5;
 export const SMS_DAILY_FROM_STRANGERS = 10;
 export const SMS_DAILY_ADDRESS_TOTAL = 20;
+
+/** The browser tests sign up many members from one loopback address: they raise the address's share. */
+function addressTotal(): number {
+  const given = Number(process.env.SHOP_SMS_ADDRESS_DAILY);
+  return Number.isInteger(given) && given > 0 ? given : SMS_DAILY_ADDRESS_TOTAL;
+}
 /** Wrong codes tried against one code, from anywhere, before it dies. */
 export const CODE_TRIES = 5;
 
@@ -93,7 +99,7 @@ export function sendSmsCode(
   )
     .pluck()
     .get(ctx.address, now - DAY);
-  if (!known && (fromHere ?? 0) >= SMS_DAILY_ADDRESS_TOTAL)
+  if (!known && (fromHere ?? 0) >= addressTotal())
     throw new Fail('今日获取验证码次数已达上限，请明天再试');
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
