@@ -26,7 +26,6 @@ export default function TopicScreen({ apprun, win }: ScreenProps) {
   const load = useLoad(apprun);
 
   useEffect(() => {
-    win.setSwipeBack(false);
     void load.start<unknown>({
       waiting: '',
       send: (succFn, errFn) => {

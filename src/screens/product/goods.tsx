@@ -73,7 +73,6 @@ export default function Goods({ apprun, win }: ScreenProps) {
   };
 
   useEffect(() => {
-    win.setSwipeBack(true);
     loadGoodsInfo();
     apprun.receiveNotice('changeLocation', loadGoodsInfo);
     apprun.receiveNotice('showGoodsInfo', (productId) => {
