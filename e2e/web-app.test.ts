@@ -58,16 +58,28 @@ test.describe('installable web app', () => {
     }
   });
 
-  test('offline, the app opens from its cache and shows its own network prompt', async ({ page }) => {
+  test('offline, the app opens from its cache with the network dialog as its one prompt; back online, the home loads', async ({
+    page,
+  }) => {
     await openShop(page);
     await controlled(page);
     await page.context().setOffline(true);
     await page.reload();
     await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
-    await expect(page.getByText('网络出错，请检查网络配置')).toBeVisible();
-    await expect(page.getByRole('button', { name: '设置' })).toBeVisible();
-    // The shop's replies are never served from the cache: the home content request fails.
-    await expect(page.getByRole('alertdialog', { name: '错误提示' })).toContainText('网络请求失败');
+    const dialog = page.getByRole('alertdialog', { name: '温馨提示' });
+    await expect(dialog).toContainText('网络出错，请检查网络配置');
+    await expect(dialog.getByRole('button', { name: '设置' })).toBeVisible();
+    // The shop's replies are never served from the cache: the home's request and the other tabs' fail,
+    // and none of them raises the error prompt over the dialog.
+    await expect(windowOf(page, 'cooking-sub')).toHaveCount(1);
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('alertdialog')).toHaveCount(1);
+    await expect(windowOf(page, 'home-sub').locator('.fs-tile')).toHaveCount(0);
+
+    await page.context().setOffline(false);
+    await expect(dialog).toHaveCount(0);
+    await expect(windowOf(page, 'home-sub').locator('.fs-tile').first()).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });
 

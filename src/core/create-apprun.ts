@@ -9,6 +9,7 @@ import { checkInputFormat } from './checks.ts';
 import { getDoublePrice, getTime } from './format.ts';
 import { settings } from './settings.ts';
 import { publicError } from './ui/prompts.ts';
+import { askingForNetwork } from './shell/network-check.ts';
 
 /** Timers that fire on the window's queue and all stop when it closes. */
 function createTimers(win: HostWindow) {
@@ -48,7 +49,8 @@ export interface ShopServer {
 export function createApprun(win: HostWindow, host: Host, server: ShopServer = settings): Apprun {
   const prompts = createPromptWindows(win, host.windows);
   const raiseError = (message: string): void => {
-    publicError(apprun, message);
+    // One prompt at a time: the network dialog already says why the request failed.
+    if (!askingForNetwork(host)) publicError(apprun, message);
   };
   const transport = createTransport({
     post: (task) => {

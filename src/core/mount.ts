@@ -3,10 +3,13 @@ import type { Host } from '@host/index.ts';
 import type { HostWindow, ScreenMounter } from '@host/windows.ts';
 import { screenLoader, type ScreenRegistry } from './screen.ts';
 import { createApprun } from './create-apprun.ts';
+import { swipeBackOf } from './window-names.ts';
 
 /** Renders each window's screen into its body with an apprun bound to that window. */
 export function createMounter(registry: ScreenRegistry, host: Host): ScreenMounter {
   return async (win: HostWindow) => {
+    // At once, not when the screen's chunk has come: a swipe may come first.
+    win.setSwipeBack(swipeBackOf(win.id));
     const load = screenLoader(registry, win.screen);
     if (!load) return;
     const { default: Screen } = await load();

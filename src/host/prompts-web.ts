@@ -136,7 +136,10 @@ export function createPrompts(frame: HTMLElement): Prompts {
 
   function confirm(options: ConfirmOptions): Promise<number> {
     return new Promise((resolve) => {
+      let answered = false;
       const finish = (index: number): void => {
+        if (answered) return;
+        answered = true;
         releaseFocus();
         layer.unmount();
         resolve(index);
@@ -165,6 +168,13 @@ export function createPrompts(frame: HTMLElement): Prompts {
       box.append(title, message, buttons);
       layer.element.append(box);
       const releaseFocus = holdModal(frame, box, buttons.querySelector('button'));
+      options.signal?.addEventListener(
+        'abort',
+        () => {
+          finish(-1);
+        },
+        { once: true },
+      );
     });
   }
 

@@ -8,6 +8,8 @@ export interface ConfirmOptions {
   readonly message: string;
   /** Button texts, first to last. */
   readonly buttons: readonly string[];
+  /** Closes the dialog as if dismissed, for a question that no longer stands. */
+  readonly signal?: AbortSignal;
 }
 
 export interface PickerEntry<T = unknown> {

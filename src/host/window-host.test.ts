@@ -244,6 +244,40 @@ describe('swipe-back', () => {
     await settle();
     expect(goods.closed).toBe(true);
   });
+
+  it("keeps a sideways drag from the browser's own history swipe, unless something under it scrolls that way", () => {
+    const goods = windows.open({ id: 'goods' });
+    goods.setSwipeBack(false);
+    const row = document.createElement('div');
+    row.style.overflowX = 'auto';
+    Object.defineProperties(row, { scrollWidth: { value: 900 }, clientWidth: { value: 300 } });
+    goods.body.append(row);
+    /** Whether the browser was kept from the drag's last move. */
+    const drag = (target: HTMLElement, dx: number, dy: number): boolean => {
+      const at = (x: number, y: number) => [new Touch({ identifier: 1, target, clientX: x, clientY: y })];
+      target.dispatchEvent(new TouchEvent('touchstart', { touches: at(100, 300), bubbles: true }));
+      const move = new TouchEvent('touchmove', {
+        touches: at(100 + dx, 300 + dy),
+        bubbles: true,
+        cancelable: true,
+      });
+      target.dispatchEvent(move);
+      target.dispatchEvent(
+        new TouchEvent('touchend', { changedTouches: at(100 + dx, 300 + dy), bubbles: true }),
+      );
+      return move.defaultPrevented;
+    };
+    expect([drag(goods.body, 120, 10), drag(goods.body, -120, 10), drag(goods.body, 10, 120)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    // The row, scrolled to its start, has room to go left only.
+    expect([drag(row, -120, 0), drag(row, 120, 0)]).toEqual([false, true]);
+    row.scrollLeft = 200;
+    expect(drag(row, 120, 0)).toBe(false);
+    expect(goods.closed).toBe(false);
+  });
 });
 
 describe('show animations', () => {

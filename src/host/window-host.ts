@@ -8,7 +8,7 @@ import type {
   WindowHost,
   WindowOptions,
 } from './windows.ts';
-import { watchSwipeBack } from './window-swipe.ts';
+import { holdSidewaysDrags, watchSwipeBack } from './window-swipe.ts';
 import { focusInto, focusedIn, returnFocus, setFrontWindow } from './focus.ts';
 import { FRAME_EDGES, placeLayer, type FrameEdges } from './placement.ts';
 import { prefersReducedMotion } from './motion.ts';
@@ -360,6 +360,7 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
     if (Capacitor.isNativePlatform()) void App.addListener('backButton', systemBack);
   }
   listenForBack();
+  holdSidewaysDrags(frame);
 
   function launch(): HostWindow {
     const existing = layers.get(ROOT_ID);

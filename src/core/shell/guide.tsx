@@ -23,7 +23,6 @@ export default function Guide({ apprun, win }: ScreenProps) {
 
   useEffect(() => {
     win.setBackHandler(() => undefined);
-    win.setSwipeBack(false);
     if (host.runtime.os() === 'ios') host.device.setFullScreen(true);
     host.device.closeSplash();
   }, []);

@@ -4,6 +4,7 @@ import { createWebHttp } from '@host/http-web.ts';
 import { createWindowHost } from '@host/window-host.ts';
 import { createPrompts } from '@host/prompts-web.ts';
 import type { ConnectionType, OsName } from '@host/device.ts';
+import type { Http } from '@host/http.ts';
 import type { ScreenProps, ScreenRegistry } from '../screen.ts';
 import { useSubWindow } from '../ui/sub-window.ts';
 import { useTabBack } from '../ui/tab-back.ts';
@@ -42,13 +43,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function startShell(options: { guide?: string; os?: OsName; connection?: ConnectionType } = {}) {
+async function startShell(
+  options: { guide?: string; os?: OsName; connection?: ConnectionType; http?: Http } = {},
+) {
   frame = document.createElement('div');
   document.body.append(frame);
   const storage = new Map<string, string>(options.guide ? [['guide', options.guide]] : []);
   let connection: ConnectionType = options.connection ?? 'wifi';
   let onNetworkChange: (type: ConnectionType) => void = () => undefined;
-  const base = createTestHost(createWebHttp());
+  const base = createTestHost(options.http ?? createWebHttp());
   const host = {
     ...base,
     windows: createWindowHost(frame),
@@ -76,12 +79,12 @@ async function startShell(options: { guide?: string; os?: OsName; connection?: C
   // The launch window mounts, then creates the tabs, which mount and start their own sub-windows.
   await settle();
   await settle();
-  const loseNetwork = async (type: ConnectionType) => {
+  const reportNetwork = async (type: ConnectionType) => {
     connection = type;
     onNetworkChange(type);
     await settle();
   };
-  return { host, root, storage, loseNetwork, rootApprun: createApprun(root, host) };
+  return { host, root, storage, reportNetwork, rootApprun: createApprun(root, host) };
 }
 
 const settle = () =>
@@ -191,9 +194,9 @@ describe('network check', () => {
   it.each(['none', 'unknown'] as const)(
     'a change to %s shows the toast and the dialog once',
     async (type) => {
-      const { loseNetwork } = await startShell({ guide: 'true' });
-      await loseNetwork(type);
-      await loseNetwork(type);
+      const { reportNetwork } = await startShell({ guide: 'true' });
+      await reportNetwork(type);
+      await reportNetwork(type);
       expect(frame?.querySelector('.fs-toasts__item')?.textContent).toBe('当前暂无网络连接，请检查数据服务!');
       expect(frame?.querySelectorAll('.fs-dialog')).toHaveLength(1);
       expect(frame?.querySelector('.fs-dialog__title')?.textContent).toBe('温馨提示');
@@ -205,17 +208,17 @@ describe('network check', () => {
   );
 
   it('"设置" starts the Wi-Fi settings on Android', async () => {
-    const { host, loseNetwork } = await startShell({ guide: 'true' });
-    await loseNetwork('none');
+    const { host, reportNetwork } = await startShell({ guide: 'true' });
+    await reportNetwork('none');
     dialogButton('设置')?.click();
     await settle();
     expect(host.system.startActivity).toHaveBeenCalledWith('android.settings.WIFI_SETTINGS');
   });
 
   it('"设置" on iOS launches the settings address and shows a failure as JSON', async () => {
-    const { host, loseNetwork } = await startShell({ guide: 'true', os: 'ios' });
+    const { host, reportNetwork } = await startShell({ guide: 'true', os: 'ios' });
     host.system.openUrl.mockRejectedValueOnce({ code: 'UNAVAILABLE', message: '无法打开' });
-    await loseNetwork('none');
+    await reportNetwork('none');
     dialogButton('设置')?.click();
     await settle();
     expect(host.system.openUrl).toHaveBeenCalledWith('App-Prefs:root=WIFI');
@@ -224,10 +227,34 @@ describe('network check', () => {
     );
   });
 
-  it('a connection on wifi or a launch with an undetermined type raises nothing', async () => {
-    const { loseNetwork } = await startShell({ guide: 'true', connection: 'unknown' });
+  it('is the one prompt while it is up, and closes by itself when the network comes back', async () => {
+    const cut: Http = { postForm: () => Promise.resolve({ ok: false, failure: { kind: 'abort' } }) };
+    const { host, rootApprun, reportNetwork } = await startShell({ guide: 'true', http: cut });
+    const failedRequest = async () => {
+      rootApprun.requestAPI(
+        { method: 'capi.index.index' },
+        () => undefined,
+        () => undefined,
+      );
+      await settle();
+    };
+    const errorPromptShown = () => host.windows.find('public-error')?.isVisible() ?? false;
+    await failedRequest();
+    expect(errorPromptShown()).toBe(true);
+    await reportNetwork('none');
+    expect([frame?.querySelectorAll('.fs-dialog').length, errorPromptShown()]).toEqual([1, false]);
+    await failedRequest();
+    expect([frame?.querySelectorAll('.fs-dialog').length, errorPromptShown()]).toEqual([1, false]);
+    await reportNetwork('wifi');
     expect(frame?.querySelector('.fs-dialog')).toBeNull();
-    await loseNetwork('wifi');
+    await failedRequest();
+    expect(errorPromptShown()).toBe(true);
+  });
+
+  it('a connection on wifi or a launch with an undetermined type raises nothing', async () => {
+    const { reportNetwork } = await startShell({ guide: 'true', connection: 'unknown' });
+    expect(frame?.querySelector('.fs-dialog')).toBeNull();
+    await reportNetwork('wifi');
     expect(frame?.querySelector('.fs-dialog')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import type { Host } from '@host/index.ts';
 import type { ConnectionType } from '@host/device.ts';
+import type { Apprun } from '../apprun.ts';
 
 export const NO_NETWORK_TOAST = '当前暂无网络连接，请检查数据服务!';
 const DIALOG = {
@@ -8,8 +9,18 @@ const DIALOG = {
   buttons: ['退出', '设置'],
 } as const;
 const SETTINGS = 1;
+const ERROR_PROMPT = 'public-error';
 
 const offline = (type: ConnectionType): boolean => type === 'none' || type === 'unknown';
+
+/** The app whose network dialog is on screen, each with the way to close it. */
+const asking = new WeakMap<Host, AbortController>();
+
+/**
+ * Whether the network dialog is on screen: it speaks for every request that fails meanwhile, so they
+ * raise no error prompt of their own over it.
+ */
+export const askingForNetwork = (host: Host): boolean => asking.has(host);
 
 function openWifiSettings(host: Host): void {
   const failed = (error: unknown): void => {
@@ -20,18 +31,20 @@ function openWifiSettings(host: Host): void {
 }
 
 /**
- * Warns when the network goes away: a toast and the dialog that leads to the Wi-Fi settings. At launch
- * only a certain loss warns, since browsers without connection details report the type as unknown.
- * Returns the function that stops watching.
+ * Warns when the network goes away: a toast and the dialog that leads to the Wi-Fi settings. The dialog
+ * is the one prompt while it is up (an error prompt already raised gives way to it), and it closes by
+ * itself when the network comes back. At launch only a certain loss warns, since browsers without
+ * connection details report the type as unknown. Returns the function that stops watching.
  */
 export function watchNetwork(host: Host, post: (task: () => void) => void): () => void {
-  let asking = false;
   const warn = (): void => {
     host.prompts.toast(NO_NETWORK_TOAST);
-    if (asking) return;
-    asking = true;
-    void host.prompts.confirm(DIALOG).then((index) => {
-      asking = false;
+    if (asking.has(host)) return;
+    const question = new AbortController();
+    asking.set(host, question);
+    host.windows.find(ERROR_PROMPT)?.hide();
+    void host.prompts.confirm({ ...DIALOG, signal: question.signal }).then((index) => {
+      asking.delete(host);
       if (index === SETTINGS) openWifiSettings(host);
     });
   };
@@ -44,7 +57,33 @@ export function watchNetwork(host: Host, post: (task: () => void) => void): () =
     );
   };
   check(true);
-  return host.network.onChange(() => {
-    check(false);
+  return host.network.onChange((type) => {
+    if (offline(type)) check(false);
+    else asking.get(host)?.abort();
   });
+}
+
+/**
+ * Runs `task` on this window's queue each time the network comes back after a loss, until the window
+ * closes: a window left empty by the loss loads by itself.
+ */
+export function onNetworkBack(apprun: Apprun, task: () => void): void {
+  const { host, win } = apprun;
+  let lost = false;
+  host.network.connectionType().then(
+    (type) => {
+      lost ||= offline(type);
+    },
+    () => undefined,
+  );
+  const off = host.network.onChange((type) => {
+    if (offline(type)) {
+      lost = true;
+      return;
+    }
+    if (!lost) return;
+    lost = false;
+    win.post(task);
+  });
+  win.onClose(off);
 }

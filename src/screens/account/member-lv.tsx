@@ -1,4 +1,3 @@
-import { useEffect } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { Header } from '@core/ui/header.tsx';
 import './member-lv.css';
@@ -34,10 +33,7 @@ const DESCRIPTIONS = [
   '新鲜到家，会员专享',
 ];
 
-export default function MemberLv({ apprun, win }: ScreenProps) {
-  useEffect(() => {
-    win.setSwipeBack(false);
-  }, []);
+export default function MemberLv({ apprun }: ScreenProps) {
   return (
     <div class="fs-member-lv">
       <Header apprun={apprun} title="了解会员等级" />

@@ -10,7 +10,6 @@ export default function Setting({ apprun, win }: ScreenProps) {
   const [version, setVersion] = useState<string | null>(null);
 
   useEffect(() => {
-    win.setSwipeBack(false);
     apprun.host.runtime.appVersion().then(
       (name) => {
         win.post(() => {

@@ -44,7 +44,6 @@ export default function Address({ apprun, win }: ScreenProps) {
   };
 
   useEffect(() => {
-    win.setSwipeBack(false);
     showAddrList('加载中...');
     return apprun.receiveNotice('updateAddrList', () => {
       setRows([]);

@@ -113,6 +113,20 @@ describe('home page: the delivery area', () => {
     expect(areaName()).toBe('成都市');
   });
 
+  it('loads by itself when the network comes back after a loss, not on any other report', async () => {
+    await openHome({ area: true });
+    window.dispatchEvent(new Event('online'));
+    await shop.settle();
+    expect(homeLoads()).toEqual(['CD']);
+    window.dispatchEvent(new Event('offline'));
+    await shop.settle();
+    expect(homeLoads()).toEqual(['CD']);
+    window.dispatchEvent(new Event('online'));
+    await shop.settle();
+    expect(homeLoads()).toEqual(['CD', 'CD']);
+    expect(hotTiles()).toBeGreaterThan(0);
+  });
+
   it.each<[OsName, 'openUrl' | 'startActivity', string]>([
     ['ios', 'openUrl', 'App-Prefs:root=Privacy&path=LOCATION'],
     ['android', 'startActivity', 'android.settings.LOCATION_SOURCE_SETTINGS'],

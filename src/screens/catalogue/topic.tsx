@@ -44,7 +44,6 @@ export default function TopicScreen({ apprun, win }: ScreenProps) {
   };
 
   useEffect(() => {
-    win.setSwipeBack(false);
     loadTopic();
     // The cards' prices and stock are the applied area's.
     const loadAgain = followArea(

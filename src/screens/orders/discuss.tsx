@@ -1,16 +1,11 @@
-import { useEffect } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { Header } from '@core/ui/header.tsx';
 import { useSubWindow } from '@core/ui/sub-window.ts';
 import './orders.css';
 
 /** The container of the goods waiting for a review. */
-export default function Discuss({ apprun, win }: ScreenProps) {
+export default function Discuss({ apprun }: ScreenProps) {
   useSubWindow(apprun, { id: 'discuss-sub', placement: { top: 64, bottom: 0 } });
-
-  useEffect(() => {
-    win.setSwipeBack(false);
-  }, []);
 
   return (
     <div class="fs-orders">

@@ -34,7 +34,6 @@ export default function OrderInfo({ apprun, win }: ScreenProps) {
   const payOrder = usePayOrder(apprun, showOrderInfo);
 
   useEffect(() => {
-    win.setSwipeBack(false);
     showOrderInfo();
   }, []);
 

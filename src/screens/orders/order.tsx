@@ -9,7 +9,6 @@ export default function Order({ apprun, win }: ScreenProps) {
   useSubWindow(apprun, { id: 'order-sub', placement: { top: 64, bottom: 0 } });
 
   useEffect(() => {
-    win.setSwipeBack(true);
     win.setBackHandler(() => {
       if (apprun.host.windows.find('gift-card-one')) {
         apprun.sendNotice(['gift-card-one', 'gift-card-two', 'gift-card-three'], 'afterGiftSucc', {});

@@ -146,6 +146,22 @@ describe('product screen', () => {
     expect(shop.textOf('goods')).toContain('鲜活鲈鱼');
   });
 
+  it('a first load that fails leaves the empty form, with no name or price drawn, and the controls idle', async () => {
+    shop = startShop();
+    shop.script('capi.product.get_product_info', fail('商品已下架'));
+    const win = shop.open({ id: 'goods', extras: { product_id: shop.productIdOf('鲜活鲈鱼') } });
+    await shop.settle();
+    expect(shop.toasts).toEqual(['获取商品详情出错：商品已下架']);
+    expect(win.body.querySelector('.fs-goods__basic')).toBeNull();
+    expect(win.body.querySelector('h1')).toBeNull();
+    expect(shop.textOf('goods')).not.toContain('￥');
+    expect(win.body.querySelector('.fs-goods__picture--none')).not.toBeNull();
+    await shop.tap('选择购买规格及数量', 'goods');
+    await shop.tap('加入购物车', 'goods');
+    expect(shop.host.windows.find('goods-popview')).toBeNull();
+    expect(shop.methods()).toEqual(['capi.product.get_product_info']);
+  });
+
   it('hands title, description, picture and the shop address to the share facility, and dials the hotline', async () => {
     await openGoods('鲜活鲈鱼');
     const share = vi.spyOn(shop.host.device, 'share').mockResolvedValue(undefined);

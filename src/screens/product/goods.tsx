@@ -70,7 +70,6 @@ export default function Goods({ apprun, win }: ScreenProps) {
   };
 
   useEffect(() => {
-    win.setSwipeBack(true);
     loadGoodsInfo();
     // The price, stock and shipping warehouse are the applied area's.
     const reloadForArea = followArea(

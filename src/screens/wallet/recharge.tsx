@@ -22,7 +22,7 @@ const TABS: readonly { tab: Tab; label: string }[] = [
 ];
 
 /** The recharge centre: top up online (with a promotion rule the server offers) or with a prepaid card. */
-export default function Recharge({ apprun, win }: ScreenProps) {
+export default function Recharge({ apprun }: ScreenProps) {
   const [tab, setTab] = useState<Tab>('online');
   const balance = apprun.getDoublePrice(useFigure(figuresOf(apprun.store).balance) ?? '');
   const [campaigns, setCampaigns] = useState<readonly Campaign[]>([]);
@@ -30,7 +30,6 @@ export default function Recharge({ apprun, win }: ScreenProps) {
   const topUp = useOnlineTopUp(apprun);
 
   useEffect(() => {
-    win.setSwipeBack(false);
     void load.start({
       waiting: '加载中...',
       send: (succFn, errFn) => {

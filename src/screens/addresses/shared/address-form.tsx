@@ -1,4 +1,3 @@
-import { useEffect } from 'preact/hooks';
 import { useElementId } from '@core/ui/element-id.ts';
 import type { Apprun } from '@core/apprun.ts';
 import { Field, useForm } from '@core/ui/form.tsx';
@@ -60,10 +59,6 @@ export function AddressForm({
       { field: 'addr', test: (value) => value !== '', message: '请输入收货详细地址' },
     ],
   });
-
-  useEffect(() => {
-    apprun.win.setSwipeBack(false);
-  }, []);
 
   const submit = () => {
     form.submit((values, done) => {

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useLoad } from '@core/ui/use-load.ts';
 import { firstContentShown } from '@core/shell/first-content.ts';
+import { onNetworkBack } from '@core/shell/network-check.ts';
 import type { Apprun } from '@core/apprun.ts';
 import type { AreaRecord } from '@core/notices.ts';
 import { StoreKey } from '@core/store-keys.ts';
@@ -166,6 +167,7 @@ export function useHomePage(apprun: Apprun): HomePage {
       applyArea(toArea(location_info));
     });
     const offReturn = onReturn(apprun, decideArea);
+    onNetworkBack(apprun, decideArea);
     decideArea();
     return offReturn;
   }, []);

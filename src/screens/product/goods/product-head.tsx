@@ -35,16 +35,17 @@ export function ProductHead({ product, price }: ProductHeadProps) {
           </Slider>
         )}
       </div>
-      <section class="fs-goods__basic">
-        <h1 class="fs-goods__name">
-          {product && product.promotionTag !== '' && (
-            <span class="fs-goods__badge">{product.promotionTag}</span>
-          )}
-          {product?.name}
-        </h1>
-        <p class="fs-goods__brief">{product?.brief}</p>
-        <p class="fs-goods__price">{product ? `￥${price}` : ''}</p>
-      </section>
+      {/* No product yet, or its load failed: the window keeps its empty form, without an empty block. */}
+      {product && (
+        <section class="fs-goods__basic">
+          <h1 class="fs-goods__name">
+            {product.promotionTag !== '' && <span class="fs-goods__badge">{product.promotionTag}</span>}
+            {product.name}
+          </h1>
+          <p class="fs-goods__brief">{product.brief}</p>
+          <p class="fs-goods__price">{`￥${price}`}</p>
+        </section>
+      )}
       {product && product.promotions.length > 0 && (
         <section class="fs-goods__promotions">
           {product.promotions.map((row, index) => (

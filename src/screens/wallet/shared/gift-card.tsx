@@ -24,7 +24,6 @@ export function GiftCardFrame({
   children: ComponentChildren;
 }) {
   useEffect(() => {
-    apprun.win.setSwipeBack(false);
     return apprun.receiveNotice('afterGiftSucc', () => {
       apprun.back();
     });

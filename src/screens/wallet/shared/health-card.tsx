@@ -1,4 +1,3 @@
-import { useEffect } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { pictureUrl } from '@core/settings.ts';
 import { Header } from '@core/ui/header.tsx';
@@ -32,18 +31,12 @@ export function cardPagesScreen(page: string, name: string) {
 }
 
 /** A health check card window: the header and its pictures in one column, nothing else to do. */
-export function HealthCardPages({
-  apprun,
-  win,
-  pictures,
-}: ScreenProps & { pictures: readonly HealthPicture[] }) {
-  useEffect(() => {
-    win.setSwipeBack(false);
-  }, []);
+export function HealthCardPages({ apprun, pictures }: ScreenProps & { pictures: readonly HealthPicture[] }) {
   return (
     <div class="fs-health-card">
       <Header apprun={apprun} title={HEALTH_CARD_TITLE} />
-      <main class="fs-health-card__pages">
+      {/* Twenty pictures and no control: the keyboard scrolls them once the page has focus. */}
+      <main class="fs-health-card__pages" tabIndex={0} aria-label={`${HEALTH_CARD_TITLE}图片`}>
         {pictures.map(({ path, alt, opens }, i) => {
           const picture = (
             <Picture class="fs-health-card__picture" src={pictureUrl(path)} alt={alt} eager={i === 0} />
