@@ -99,8 +99,7 @@ export function sendSmsCode(
   )
     .pluck()
     .get(ctx.address, now - DAY);
-  if (!known && (fromHere ?? 0) >= addressTotal())
-    throw new Fail('今日获取验证码次数已达上限，请明天再试');
+  if (!known && (fromHere ?? 0) >= addressTotal()) throw new Fail('今日获取验证码次数已达上限，请明天再试');
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   prepared(
