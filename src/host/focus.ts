@@ -47,11 +47,31 @@ function focusQuietly(element: HTMLElement): void {
   element.focus({ preventScroll: true });
 }
 
+/**
+ * A window whose heading is drawn with its reply: once the heading is there, focus moves to it, unless
+ * the shopper has moved it on from where it landed.
+ */
+function awaitHeading(scope: HTMLElement, landed: HTMLElement): void {
+  const observer = new MutationObserver(() => {
+    if (scope.ownerDocument.activeElement !== landed || !scope.isConnected) {
+      observer.disconnect();
+      return;
+    }
+    const heading = firstPainted(scope, HEADING);
+    if (heading) {
+      observer.disconnect();
+      focusQuietly(heading);
+    }
+  });
+  observer.observe(scope, { childList: true, subtree: true });
+}
+
 /** A layer's first stop: the control it marks `autofocus`, else its heading, its first control, itself. */
 export function focusInto(scope: HTMLElement): void {
-  const target =
-    firstPainted(scope, '[autofocus]') ?? firstPainted(scope, HEADING) ?? tabbables(scope)[0] ?? scope;
+  const marked = firstPainted(scope, '[autofocus]') ?? firstPainted(scope, HEADING);
+  const target = marked ?? tabbables(scope)[0] ?? scope;
   focusQuietly(target);
+  if (!marked) awaitHeading(scope, target);
 }
 
 /** Gives focus back to `opener` if it is still on screen and reachable, else to the layer's first stop. */
