@@ -13,10 +13,10 @@ import { findChromium } from './e2e.ts';
 const outDir = fileURLToPath(new URL('../public/screenshots', import.meta.url));
 const SIZE = { width: 390, height: 844 };
 
-/** The shots, each after the taps that bring its screen up and the text that tells it has drawn. */
+/** The shots, each after the taps that bring its screen up and what tells it has drawn. */
 const SHOTS: readonly { file: string; tab: string; drawn: string }[] = [
-  { file: 'home.webp', tab: '首页', drawn: '.fs-home__area-name' },
-  { file: 'category.webp', tab: '分类', drawn: '.fs-tile__open' },
+  { file: 'home.webp', tab: '首页', drawn: 'section[data-window="home-sub"] .fs-home__area-name' },
+  { file: 'category.webp', tab: '分类', drawn: 'section[data-window="category-sub"] .fs-tile__open' },
 ];
 
 async function webp(page: Page, png: Buffer): Promise<Buffer> {
