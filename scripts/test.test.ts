@@ -34,7 +34,8 @@ function reportOf(runner: 'vitest' | 'playwright', files: Record<string, string>
   return JSON.parse(readFileSync(report, 'utf8'));
 }
 
-describe('the closing report of npm test', () => {
+// Each case starts a real test runner: seconds on a busy machine.
+describe('the closing report of npm test', { timeout: 60_000 }, () => {
   it('tells a file whose hook failed from skipped tests, and names it with the reason', () => {
     const outcome = unitOutcome(
       reportOf('vitest', {

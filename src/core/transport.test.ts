@@ -196,9 +196,12 @@ describe('requestAPI against a scripted peer', () => {
     const { calls } = request(apprun, { method: 'capi.case.succ' });
     win.close();
     // However long the round trip takes, the reply has come back and had its turn on the window's queue.
-    await vi.waitFor(() => {
-      expect(replies).toHaveLength(1);
-    });
+    await vi.waitFor(
+      () => {
+        expect(replies).toHaveLength(1);
+      },
+      { timeout: 10_000 },
+    );
     await Promise.all(replies);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(peer.received).toHaveLength(1);
