@@ -9,7 +9,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-const GREEN = '#21a34a';
+// The page's theme colour: white text on it meets WCAG AA (5.4:1), where the icons' lighter green does not.
+const THEME = '#157a37';
 
 export default defineConfig({
   plugins: [
@@ -23,19 +24,37 @@ export default defineConfig({
       manifest: {
         name: '鲜食到家',
         short_name: '鲜食到家',
+        id: '/',
         description: '新鲜食材，冷链到家',
         lang: 'zh-CN',
         start_url: '/',
         scope: '/',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: GREEN,
-        background_color: GREEN,
+        theme_color: THEME,
+        background_color: THEME,
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
           { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        // For the richer install sheet: the app as a phone shows it (`npm run screenshots` takes them again).
+        screenshots: [
+          {
+            src: 'screenshots/home.webp',
+            sizes: '390x844',
+            type: 'image/webp',
+            form_factor: 'narrow',
+            label: '首页',
+          },
+          {
+            src: 'screenshots/category.webp',
+            sizes: '390x844',
+            type: 'image/webp',
+            form_factor: 'narrow',
+            label: '分类',
+          },
         ],
       },
       workbox: {

@@ -22,6 +22,8 @@ export default defineConfig({
   test: {
     // A busy machine can take seconds to load a screen test's first module graph.
     testTimeout: 20_000,
+    // Hooks seed whole shops; ten times a quiet machine's second is still well inside this.
+    hookTimeout: 60_000,
     env: { VITE_SERVER_TOKEN: testToken, VITE_SHOP_BASE_URL: '', VITE_TEST_ACCOUNT: 'testuser' },
     projects: [
       {

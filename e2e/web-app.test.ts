@@ -58,6 +58,38 @@ test.describe('installable web app', () => {
     }
   });
 
+  test('page and manifest describe one app: description, theme colour, id and phone screenshots', async ({
+    page,
+  }) => {
+    await openShop(page);
+    const found = await page.evaluate(async () => {
+      const meta = (name: string) => document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content;
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      const manifest = link
+        ? ((await (await fetch(link.href)).json()) as {
+            id?: string;
+            theme_color?: string;
+            screenshots?: { src: string; sizes: string; type: string; form_factor?: string }[];
+          })
+        : null;
+      const screenshots = await Promise.all(
+        (manifest?.screenshots ?? []).map(async (shot) => {
+          const picture = new Image();
+          picture.src = new URL(shot.src, link?.href).href;
+          await picture.decode();
+          return { ...shot, drawn: `${String(picture.naturalWidth)}x${String(picture.naturalHeight)}` };
+        }),
+      );
+      return { description: meta('description'), theme: meta('theme-color'), manifest, screenshots };
+    });
+    expect(found.description?.length).toBeGreaterThan(20);
+    expect(found.manifest?.theme_color).toBe(found.theme);
+    expect(found.manifest?.id).toBe('/');
+    expect(found.screenshots.length).toBeGreaterThan(0);
+    for (const shot of found.screenshots)
+      expect(shot, shot.src).toMatchObject({ sizes: '390x844', drawn: '390x844', form_factor: 'narrow' });
+  });
+
   test('offline, the app opens from its cache with the network dialog as its one prompt; back online, the home loads', async ({
     page,
   }) => {
@@ -99,6 +131,24 @@ test.describe('served pages', () => {
     const policy = shell?.['content-security-policy'] ?? '';
     for (const directive of ["script-src 'self'", "frame-ancestors 'none'", "object-src 'none'", 'base-uri'])
       expect(policy).toContain(directive);
+  });
+
+  test('pictures are kept a few minutes, then revalidated', async ({ page, baseURL }) => {
+    const pictures: { url: string; headers: Record<string, string> }[] = [];
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.startsWith('/public/images/'))
+        pictures.push({ url: response.url(), headers: response.headers() });
+    });
+    await openShop(page);
+    await expect(
+      windowOf(page, 'home-sub').getByRole('img', { name: '挪威三文鱼 限时特惠' }).first(),
+    ).toBeVisible();
+    const [picture] = pictures;
+    expect(picture?.headers['cache-control']).toMatch(/max-age=\d{1,4}\b.*must-revalidate/);
+    const again = await page.request.get(picture?.url ?? `${baseURL ?? ''}/`, {
+      headers: { 'If-None-Match': picture?.headers.etag ?? 'none' },
+    });
+    expect(again.status()).toBe(304);
   });
 
   test("the shopper's road raises no security policy violation", async ({ page }) => {

@@ -18,20 +18,27 @@ export function parseSettings(text: string): Record<string, string> {
   return settings;
 }
 
-/**
- * The server token: from the environment, else from the local settings file, which gets a fresh random
- * token when it has none (the file is created on first run).
- */
-export function serverToken(file = LOCAL_SETTINGS): string {
+/** The server token from the environment, else from the local settings file; undefined when neither has one. */
+export function storedServerToken(file = LOCAL_SETTINGS): string | undefined {
   const fromEnv = process.env.VITE_SERVER_TOKEN;
   if (fromEnv !== undefined && fromEnv !== '') {
     if (!TOKEN.test(fromEnv)) throw new Error('VITE_SERVER_TOKEN must be 64 lower-case hex digits');
     return fromEnv;
   }
+  const stored = existsSync(file) ? parseSettings(readFileSync(file, 'utf8')).VITE_SERVER_TOKEN : undefined;
+  if (stored !== undefined && !TOKEN.test(stored))
+    throw new Error(`VITE_SERVER_TOKEN in ${file} must be 64 lower-case hex digits`);
+  return stored;
+}
+
+/**
+ * The server token: from the environment, else from the local settings file, which gets a fresh random
+ * token when it has none (the file is created on first run).
+ */
+export function serverToken(file = LOCAL_SETTINGS): string {
+  const stored = storedServerToken(file);
+  if (stored !== undefined) return stored;
   const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
-  const stored = parseSettings(text).VITE_SERVER_TOKEN;
-  if (stored !== undefined && TOKEN.test(stored)) return stored;
-  if (stored !== undefined) throw new Error(`VITE_SERVER_TOKEN in ${file} must be 64 lower-case hex digits`);
   const token = randomBytes(32).toString('hex');
   const prefix = text === '' || text.endsWith('\n') ? text : `${text}\n`;
   writeFileSync(

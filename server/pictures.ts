@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { etag } from 'hono/etag';
 import type Database from 'better-sqlite3';
 import { drawPicture, type PictureKind } from './lib/artwork.ts';
 import { prepared } from './lib/prepared.ts';
@@ -38,9 +39,17 @@ interface PictureRow {
   hue: number;
 }
 
+/**
+ * A picture may be drawn anew under the same path (a reseeded shop), so a copy is trusted for a few minutes
+ * only and then checked against its ETag, which costs a 304 when nothing changed.
+ */
+const PICTURE_CACHE = 'public, max-age=600, must-revalidate';
+
 /** GET /public/images/...: the registered pictures as SVG (paths ending in .jpg too). */
 export function pictureRoutes(db: Database.Database): Hono {
   const routes = new Hono();
+  // Weak: the reply's compression changes the bytes, not the picture.
+  routes.use('/public/images/*', etag({ weak: true }));
   const find = prepared<[string], PictureRow>(
     db,
     'SELECT kind, label, shape, hue FROM pictures WHERE path = ?',
@@ -56,7 +65,7 @@ export function pictureRoutes(db: Database.Database): Hono {
     if (row === undefined) return c.notFound();
     return c.body(drawPicture(row.kind, row.label, row.shape, row.hue), 200, {
       'Content-Type': 'image/svg+xml; charset=utf-8',
-      'Cache-Control': 'public, max-age=604800',
+      'Cache-Control': PICTURE_CACHE,
     });
   });
   return routes;

@@ -64,10 +64,11 @@ function scanSearch(db: Database.Database, words: readonly string[], size: numbe
 
 describe('catalogue lists at scale', () => {
   let db: Database.Database;
+  // About a second on a quiet machine; a machine loaded many times over takes far longer.
   beforeAll(() => {
     db = seededDb();
     addExtraGoods(db, EXTRA);
-  });
+  }, 180_000);
 
   it.each([
     ['a page of the whole shop', { cat_id: 'all', search_keyword: '', pnum: '3', num: '10' }],

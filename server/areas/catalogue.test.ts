@@ -294,10 +294,26 @@ describe('pictures', () => {
       const response = await shop.app.request(`/${path}`);
       expect(response.status, path).toBe(200);
       expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-      expect(response.headers.get('cache-control')).toMatch(/max-age=\d{6,}/);
+      expect(response.headers.get('cache-control')).toMatch(/must-revalidate/);
+      expect(response.headers.get('etag')).toMatch(/^W\/"/);
       expect(await response.text()).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
     }
     expect((await shop.app.request('/public/images/none.jpg')).status).toBe(404);
+  });
+
+  it('answers a revalidation with 304 until the picture is drawn anew', async () => {
+    const shop = testApp();
+    const path = '/public/images/banner/1.jpg';
+    const first = await shop.app.request(path);
+    const tag = first.headers.get('etag') ?? '';
+    const again = await shop.app.request(path, { headers: { 'If-None-Match': tag } });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+    shop.db.prepare("UPDATE pictures SET label = '新的横幅' WHERE path = 'public/images/banner/1.jpg'").run();
+    const changed = await shop.app.request(path, { headers: { 'If-None-Match': tag } });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(tag);
+    expect(await changed.text()).toContain('新的横幅');
   });
 
   it('escapes the label drawn into a picture', async () => {

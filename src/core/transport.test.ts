@@ -9,7 +9,9 @@ import { fail, startPeer, succ, tokenRefused, type Answer, type Peer } from '@te
 import { AJAX_OVER_TIME } from './transport.ts';
 import type { Parames } from './apprun.ts';
 
+/** The time-out of the one case about it; every other case keeps the transport's own, so a busy machine cannot turn them into time-outs. */
 const SHORT_TIMEOUT = 300;
+const SLOW = 'capi.case.slow';
 
 /** What the peer answers, by the posted method name. */
 const ANSWERS: Readonly<Record<string, Answer>> = {
@@ -22,7 +24,7 @@ const ANSWERS: Readonly<Record<string, Answer>> = {
   'capi.case.list': { json: [1, 2] },
   'capi.case.nonjson': { raw: '<html>Fatal error</html>' },
   'capi.case.http500': { raw: JSON.stringify({ rsp: 'succ', data: 'not this' }), status: 500 },
-  'capi.case.slow': { json: { rsp: 'succ', data: 'too late' }, delayMs: SHORT_TIMEOUT + 200 },
+  [SLOW]: { json: { rsp: 'succ', data: 'too late' }, delayMs: SHORT_TIMEOUT + 200 },
   'capi.case.cut': { cut: true },
 };
 
@@ -43,25 +45,29 @@ const sentField = (index: number, name: string) =>
   peer.received[index]?.fields.find(([field]) => field === name)?.[1];
 
 /** The real web http over Node's fetch, aimed at the peer, with the time-out shortened for the slow case. */
-function peerHttp(timeouts: number[]): Http {
+function peerHttp(timeouts: number[], replies: Promise<unknown>[]): Http {
   const real = createWebHttp();
   return {
     postForm(url, body, ms) {
       timeouts.push(ms);
-      return real.postForm(peer.origin + url, body, ms === AJAX_OVER_TIME ? SHORT_TIMEOUT : ms);
+      const slow = new URLSearchParams(body).get('method') === SLOW;
+      const reply = real.postForm(peer.origin + url, body, slow ? SHORT_TIMEOUT : ms);
+      replies.push(reply);
+      return reply;
     },
   };
 }
 
 function setup(version: string | null = '1.0.0') {
   const timeouts: number[] = [];
-  const host = createTestHost(peerHttp(timeouts));
+  const replies: Promise<unknown>[] = [];
+  const host = createTestHost(peerHttp(timeouts, replies));
   if (version !== null) host.store.setItem('version', version);
   const win = host.windows.open({ id: 'goods' });
   const apprun = createApprun(win, host);
   const prompts = () =>
     host.windows.opened.filter((options) => options.id === 'public-error').map((options) => options.extras);
-  return { host, win, apprun, timeouts, prompts };
+  return { host, win, apprun, timeouts, replies, prompts };
 }
 
 type Outcome = { kind: 'succ' | 'err'; value: unknown };
@@ -147,7 +153,7 @@ describe('requestAPI against a scripted peer', () => {
     ['capi.case.list', { kind: 'err', value: undefined }, '接口请求失败'],
     ['capi.case.nonjson', { kind: 'err', value: 'parsererror' }, '网络请求失败'],
     ['capi.case.http500', { kind: 'err', value: 'error' }, '网络请求失败'],
-    ['capi.case.slow', { kind: 'err', value: 'timeout' }, '请求超时'],
+    [SLOW, { kind: 'err', value: 'timeout' }, '请求超时'],
     ['capi.case.cut', { kind: 'err', value: 'abort' }, '网络请求失败'],
   ])('%s calls back %j and raises %s', async (method, outcome, prompt) => {
     const { apprun, prompts } = setup();
@@ -156,9 +162,7 @@ describe('requestAPI against a scripted peer', () => {
     expect(await done).toEqual(outcome);
     expect(prompts()).toEqual(prompt ? [publicError(prompt)] : []);
     // A reply after the time-out (or any second answer) must never reach the caller.
-    await new Promise((resolve) =>
-      setTimeout(resolve, method === 'capi.case.slow' ? SHORT_TIMEOUT + 400 : 50),
-    );
+    await new Promise((resolve) => setTimeout(resolve, method === SLOW ? SHORT_TIMEOUT + 400 : 50));
     expect(calls).toHaveLength(1);
   });
 
@@ -188,10 +192,18 @@ describe('requestAPI against a scripted peer', () => {
   });
 
   it('drops the callback of a window that closed while its request was under way', async () => {
-    const { apprun, win } = setup();
+    const { apprun, win, replies } = setup();
     const { calls } = request(apprun, { method: 'capi.case.succ' });
     win.close();
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // However long the round trip takes, the reply has come back and had its turn on the window's queue.
+    await vi.waitFor(
+      () => {
+        expect(replies).toHaveLength(1);
+      },
+      { timeout: 10_000 },
+    );
+    await Promise.all(replies);
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(peer.received).toHaveLength(1);
     expect(calls).toEqual([]);
   });
