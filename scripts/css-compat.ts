@@ -6,7 +6,7 @@ import { browserslistToTargets, transform } from 'lightningcss';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import postcss, { type Declaration } from 'postcss';
+import postcss, { type Declaration, type Node } from 'postcss';
 import { compatibilityFloor, type CompatibilityFloor } from './floor.ts';
 
 /**
@@ -123,8 +123,12 @@ export async function cssProblems(css: string, from: string, root = process.cwd(
     targets: browserslistToTargets(browsers),
   }).code.toString();
   const problems: string[] = [];
-  const where = (decl: { parent?: unknown }): string =>
-    (decl.parent as { selector?: string } | undefined)?.selector ?? from;
+  // A rule names itself; a declaration, its rule.
+  const selectorOf = (node: unknown): string | undefined =>
+    node instanceof Object && 'selector' in node && typeof node.selector === 'string'
+      ? node.selector
+      : undefined;
+  const where = (node: Node): string => selectorOf(node) ?? selectorOf(node.parent) ?? from;
   await postcss([
     doiuse({
       browsers,
