@@ -27,6 +27,9 @@ const config: CapacitorConfig = {
   android: {
     // Below the declared floor the shell shows the error page instead of an app that cannot run.
     minWebViewVersion: compatibilityFloor(root).webView,
+    // Android 15 and later draw every app edge to edge, and WebViews before the newest report the system
+    // bars as no safe area: the shell keeps the page clear of the bars there instead.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
     // The client closes the splash itself: after the first-run guide, or once the shell is up.

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
 import { cssProblems } from './css-compat.ts';
 import { compatibilityFloor } from './floor.ts';
-import { XCODE_PROJECT, withDeploymentTarget } from './native-floor.ts';
+import { XCODE_PROJECT } from './native-projects.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const read = (path: string): string => readFileSync(join(root, path), 'utf8');
@@ -26,9 +26,6 @@ describe('the declared floor', () => {
     expect(targets.length).toBeGreaterThan(0);
     expect(new Set(targets)).toEqual(new Set([`${String(floor.ios)}.0`]));
     expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(`.iOS(.v${String(floor.ios)})`);
-    expect(
-      withDeploymentTarget('A IPHONEOS_DEPLOYMENT_TARGET = 14.0; B IPHONEOS_DEPLOYMENT_TARGET = 13;', 16),
-    ).toBe('A IPHONEOS_DEPLOYMENT_TARGET = 16.0; B IPHONEOS_DEPLOYMENT_TARGET = 16.0;');
   });
 });
 
