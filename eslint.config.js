@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
 
 // The client never reaches the development server or the test harness.
 const outside = [
@@ -26,7 +27,16 @@ const layers = (forbidden) => ({
 
 export default tseslint.config(
   {
-    ignores: ['dist/', 'data/', 'node_modules/', 'test-results/', 'playwright-report/', 'android/', 'ios/'],
+    ignores: [
+      'dist/',
+      'dist-native/',
+      'data/',
+      'node_modules/',
+      'test-results/',
+      'playwright-report/',
+      'android/',
+      'ios/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
@@ -46,6 +56,29 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
+  // The shipped client holds on the declared floor (package.json's browserslist); tests run in today's engines.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    ...compat.configs['flat/recommended'],
+    rules: {
+      ...compat.configs['flat/recommended'].rules,
+      // Methods on values compat cannot type: the newer ones by name.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(at|replaceAll|findLast|findLastIndex|toSorted|toReversed|toSpliced)$/]',
+          message:
+            'newer than the floor (package.json browserslist): index from the length, or use an older method',
+        },
+        {
+          selector: "MemberExpression[object.name='AbortSignal'][property.name=/^(timeout|any)$/]",
+          message: 'newer than the floor: an AbortController with a timer',
+        },
+      ],
+    },
+  },
   { files: ['src/host/**'], rules: layers(['core', 'services', 'screens']) },
   { files: ['src/core/**'], rules: layers(['services', 'screens']) },
   { files: ['src/services/**'], rules: layers(['screens']) },

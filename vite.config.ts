@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { readFileSync } from 'node:fs';
 import { aliases } from './scripts/aliases.ts';
 import { bootPreload } from './scripts/boot-preload.ts';
+import { NATIVE_MODE, NATIVE_WEB_DIR } from './scripts/native-web-dir.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -12,11 +14,13 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // The page's theme colour: white text on it meets WCAG AA (5.4:1), where the icons' lighter green does not.
 const THEME = '#157a37';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
     bootPreload(),
     VitePWA({
+      // A shell serves its files from the app package: no worker, no manifest.
+      disable: mode === NATIVE_MODE,
       // The client registers the worker itself, off the first load and never in a native shell.
       injectRegister: false,
       registerType: 'autoUpdate',
@@ -72,8 +76,9 @@ export default defineConfig({
   resolve: { alias: aliases },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: {
-    target: 'es2020',
-    outDir: 'dist',
+    // Syntax is lowered to the declared floor, package.json's browserslist.
+    target: browserslistToEsbuild(),
+    outDir: mode === NATIVE_MODE ? NATIVE_WEB_DIR : 'dist',
     assetsInlineLimit: 2048,
   },
-});
+}));

@@ -4,6 +4,9 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { BUILD_INFO_FILE, DEV_TRACKING_URL, tokenDigest, writeBuildInfo } from '../server/web/build-info.ts';
+import { compatibilityFloor } from './floor.ts';
+import { finishNativeBundle } from './native-bundle.ts';
+import { NATIVE_MODE, NATIVE_WEB_DIR } from './native-web-dir.ts';
 import { serverToken } from './settings.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -35,28 +38,37 @@ function precompress(dir: string): void {
 /**
  * Builds the client. Settings come from `VITE_*` variables already set, else the git-ignored
  * `.env.local`, which gets a fresh server token when it has none, as `npm start` does; `--out <dir>`
- * puts the build elsewhere than dist/; `--native` leaves out the compressed copies, which a native shell
- * would only carry as dead weight. The build notes the digest of its token, which the server checks.
+ * puts the build elsewhere than dist/. `--native` builds for the shells into their own folder
+ * (dist-native/): no compressed copies, worker or build notes, which a shell never reads, and a
+ * shop server address it must have, since a shell's page has no shop of its own origin.
  */
-export async function buildClient(outDir = join(root, 'dist'), { native = false } = {}): Promise<void> {
+export async function buildClient(outDir?: string, { native = false } = {}): Promise<void> {
   const token = serverToken();
   // What Vite bakes in must be this very token, whichever file or variable it came from.
   process.env.VITE_SERVER_TOKEN = token;
-  const env = loadEnv('production', root, 'VITE_');
+  const mode = native ? NATIVE_MODE : 'production';
+  const env = loadEnv(mode, root, 'VITE_');
+  const shopBaseUrl = (env.VITE_SHOP_BASE_URL ?? '').replace(/\/+$/, '');
+  if (native && shopBaseUrl === '')
+    throw new Error(
+      'VITE_SHOP_BASE_URL is empty: a native shell has no shop server of its own origin, so every request would fail. Set it to the https address of the shop server (in .env.local or the environment).',
+    );
+  const dir = outDir ?? join(root, native ? NATIVE_WEB_DIR : 'dist');
   await build({
     root,
+    mode,
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir: dir, emptyOutDir: true },
   });
-  if (!native) precompress(outDir);
-  else if (!env.VITE_SHOP_BASE_URL)
-    console.warn(
-      'VITE_SHOP_BASE_URL is empty: a native shell has no shop server of its own origin, so its requests will fail. Set it to the https address of the shop server.',
-    );
-  writeBuildInfo(outDir, {
+  if (native) {
+    finishNativeBundle(dir, { root, shopBaseUrl, floor: compatibilityFloor(root) });
+    return;
+  }
+  precompress(dir);
+  writeBuildInfo(dir, {
     tokenDigest: tokenDigest(token),
-    shopBaseUrl: (env.VITE_SHOP_BASE_URL ?? '').replace(/\/+$/, ''),
+    shopBaseUrl,
     trackingUrl: env.VITE_TRACKING_URL ?? DEV_TRACKING_URL,
   });
 }

@@ -59,11 +59,20 @@ function directives(sources: PolicySources): Record<string, string[]> {
 
 const kebab = (name: string): string => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 
+const written = (entries: [string, string[]][]): string =>
+  entries.map(([name, values]) => `${kebab(name)} ${values.join(' ')}`).join('; ');
+
 /** The Content-Security-Policy header of one page, with the hashes of its own inline code. */
 export function documentPolicy(sources: PolicySources): string {
-  return Object.entries(directives(sources))
-    .map(([name, values]) => `${kebab(name)} ${values.join(' ')}`)
-    .join('; ');
+  return written(Object.entries(directives(sources)));
+}
+
+/** Directives a policy given in a `<meta>` element cannot hold: browsers ignore them there. */
+const HEADER_ONLY = new Set(['frameAncestors', 'reportUri', 'sandbox']);
+
+/** The same policy for a page that no server sends, as the content of its `<meta http-equiv>` element. */
+export function metaPolicy(sources: PolicySources): string {
+  return written(Object.entries(directives(sources)).filter(([name]) => !HEADER_ONLY.has(name)));
 }
 
 /**

@@ -39,13 +39,20 @@ function resolveTarget(windows: WindowHost, id: string): HostWindow | null {
   return target && !target.closed ? target : null;
 }
 
+/** A copy of notice data (server records and plain values) for each handler, as old engines lack structuredClone. */
+function copyOf<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(copyOf) as T;
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, copyOf(item)])) as T;
+}
+
 function runHandlers(target: HostWindow, channel: Channel, data: unknown): void {
   // A snapshot: handlers added or removed by a handler take effect from the next notice.
   const handlers = [...(registry.get(target)?.get(channel) ?? [])];
   for (const handler of handlers) {
     if (target.closed) return;
     try {
-      (handler as (data: unknown) => void)(structuredClone(data));
+      (handler as (data: unknown) => void)(copyOf(data));
     } catch (error) {
       console.error(`notice ${channel} failed in ${target.id}`, error);
     }
@@ -67,7 +74,7 @@ export function deliverNotice(
   data: unknown,
 ): void {
   const list = [...targets];
-  const payload = structuredClone(data);
+  const payload = copyOf(data);
   const deliverFrom = (start: number): void => {
     for (let at = start; at < list.length; at++) {
       const target = resolveTarget(windows, list[at] ?? '');

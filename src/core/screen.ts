@@ -22,5 +22,5 @@ export type ScreenRegistry = Readonly<Partial<Record<WindowName, ScreenLoader>>>
 
 /** The loader of a screen, or undefined for a name without a screen yet. */
 export function screenLoader(registry: ScreenRegistry, screen: string): ScreenLoader | undefined {
-  return Object.hasOwn(registry, screen) ? registry[screen as WindowName] : undefined;
+  return Object.prototype.hasOwnProperty.call(registry, screen) ? registry[screen as WindowName] : undefined;
 }

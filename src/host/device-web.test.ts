@@ -80,6 +80,23 @@ describe('device', () => {
     return { confirm, toast, prompts: { confirm, toast } as unknown as Prompts };
   };
 
+  it('leaves the page as it is where the browser has no full screen (an iPhone)', () => {
+    const exit = Object.getOwnPropertyDescriptor(Document.prototype, 'exitFullscreen');
+    const request = Object.getOwnPropertyDescriptor(Element.prototype, 'requestFullscreen');
+    Reflect.deleteProperty(Document.prototype, 'exitFullscreen');
+    Reflect.deleteProperty(Element.prototype, 'requestFullscreen');
+    try {
+      const device = createDevice(document.body, prompts(0).prompts);
+      expect(() => {
+        device.setFullScreen(true);
+        device.setFullScreen(false);
+      }).not.toThrow();
+    } finally {
+      if (exit) Object.defineProperty(Document.prototype, 'exitFullscreen', exit);
+      if (request) Object.defineProperty(Element.prototype, 'requestFullscreen', request);
+    }
+  });
+
   it('rejects system settings on the web with a failure record that reads as JSON', async () => {
     const failure: unknown = await createSystemSettings()
       .openUrl('App-Prefs:root=WIFI')

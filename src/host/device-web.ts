@@ -252,6 +252,9 @@ export function createDevice(frame: HTMLElement, prompts: Prompts): Device {
         return;
       }
       const root = document.documentElement;
+      // An iPhone's browser has no full screen for pages.
+      if (typeof document.exitFullscreen !== 'function') return;
+      // eslint-disable-next-line compat/compat -- present: checked just above
       const change = on ? root.requestFullscreen.bind(root) : document.exitFullscreen.bind(document);
       // Browsers allow full screen only after a tap; the page then simply stays as it is.
       if (on !== (document.fullscreenElement !== null)) change().catch(() => undefined);

@@ -27,6 +27,8 @@ interface FrameFocus {
 
 const frames = new WeakMap<HTMLElement, FrameFocus>();
 
+const lastOf = <T>(list: readonly T[]): T | undefined => list[list.length - 1];
+
 const painted = (element: Element): boolean =>
   typeof element.checkVisibility !== 'function' ||
   element.checkVisibility({ visibilityProperty: true, opacityProperty: false });
@@ -95,7 +97,7 @@ export function focusedIn(frame: HTMLElement): HTMLElement | null {
 }
 
 function apply(state: FrameFocus): void {
-  const modal = state.modals.at(-1) ?? null;
+  const modal = lastOf(state.modals) ?? null;
   const active = modal ?? state.front;
   const holds = (element: HTMLElement): boolean => active !== null && element.contains(active);
   for (const layer of state.windows) layer.toggleAttribute('inert', !holds(layer));
@@ -113,11 +115,11 @@ function apply(state: FrameFocus): void {
 }
 
 function cycleTab(frame: HTMLElement, state: FrameFocus, event: KeyboardEvent): void {
-  const scope = state.modals.at(-1) ?? state.front;
+  const scope = lastOf(state.modals) ?? state.front;
   if (!scope) return;
   const stops = tabbables(scope);
   const first = stops[0];
-  const last = stops.at(-1);
+  const last = lastOf(stops);
   const active = focusedIn(frame);
   if (!first || !last) {
     event.preventDefault();
@@ -143,6 +145,16 @@ function stateOf(frame: HTMLElement): FrameFocus {
     if (event.key !== 'Tab' || event.defaultPrevented || !frame.isConnected) return;
     if (doc.activeElement === doc.body || focusedIn(frame)) cycleTab(frame, created, event);
   });
+  // Engines without inert (before iOS 15.5 and WebView 102) let a tap or a screen reader focus what
+  // lies under the front layer: focus goes back into it.
+  // The frame's own window: tests drive frames of a window that is not the global one.
+  const view = doc.defaultView;
+  if (view && !('inert' in view.HTMLElement.prototype))
+    doc.addEventListener('focusin', (event) => {
+      const target = event.target as Element | null;
+      const scope = lastOf(created.modals) ?? created.front;
+      if (scope && target && frame.contains(target) && target.closest('[inert]')) focusInto(scope);
+    });
   frames.set(frame, created);
   state = created;
   return state;
@@ -183,6 +195,6 @@ export function holdModal(
     const at = state.modals.indexOf(element);
     if (at >= 0) state.modals.splice(at, 1);
     apply(state);
-    if (wasFocused) returnFocus(opener, state.modals.at(-1) ?? state.front);
+    if (wasFocused) returnFocus(opener, lastOf(state.modals) ?? state.front);
   };
 }

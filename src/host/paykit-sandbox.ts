@@ -27,12 +27,17 @@ async function notifyPaid(baseUrl: string, bill: PayBill): Promise<PayResult> {
     total_fee: bill.total_fee,
     optional: bill.optional,
   };
+  // A controller and a timer: AbortSignal.timeout is newer than the phones the app runs on.
+  const controller = new AbortController();
+  const timer = setTimeout(() => {
+    controller.abort();
+  }, NOTIFY_TIMEOUT);
   try {
     const response = await fetch(`${baseUrl}/dev/paykit/notify`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
-      signal: AbortSignal.timeout(NOTIFY_TIMEOUT),
+      signal: controller.signal,
     });
     const text = await response.text();
     const reply = readReply(text);
@@ -45,6 +50,8 @@ async function notifyPaid(baseUrl: string, bill: PayBill): Promise<PayResult> {
       code: PAY_NOTICE_FAILED,
       message: error instanceof Error ? error.message : String(error),
     };
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -7,5 +7,5 @@ const WAREHOUSES: Readonly<Record<string, string>> = {
 
 /** The warehouse name for a warehouse code; blank for a code outside the table. */
 export function warehouseName(ck: string | null): string {
-  return ck !== null && Object.hasOwn(WAREHOUSES, ck) ? (WAREHOUSES[ck] ?? '') : '';
+  return ck !== null && Object.prototype.hasOwnProperty.call(WAREHOUSES, ck) ? (WAREHOUSES[ck] ?? '') : '';
 }
