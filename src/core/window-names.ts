@@ -75,4 +75,4 @@ export type WindowName = keyof typeof SWIPE_BACK;
 
 /** Whether a right swipe from the left edge of this window goes back; no for a name the app does not know. */
 export const swipeBackOf = (id: string): boolean =>
-  Object.hasOwn(SWIPE_BACK, id) && SWIPE_BACK[id as WindowName];
+  Object.prototype.hasOwnProperty.call(SWIPE_BACK, id) && SWIPE_BACK[id as WindowName];
