@@ -154,6 +154,15 @@ describe('windows follow the applied area', () => {
     expect(asked('capi.member.get_address')).toEqual(['BJ', 'CD']);
   });
 
+  it("the recharge centre asks again for the new area's offers, once", async () => {
+    shop = startShop({ loggedIn: true });
+    applyArea(shop.host.store, BJ);
+    await shop.show('recharge');
+    applyArea(shop.host.store, CD);
+    await shop.settle();
+    expect(asked('capi.member.deposit_ad')).toEqual(['BJ', 'CD']);
+  });
+
   it('the area list notice and the applied area together load each window once', async () => {
     shop = startShop();
     applyArea(shop.host.store, BJ);

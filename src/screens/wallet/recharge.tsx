@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { text } from '@core/read.ts';
 import type { ScreenProps } from '@core/screen.ts';
-import { figuresOf } from '@core/figures.ts';
+import { figuresOf, followArea } from '@core/figures.ts';
 import { useFigure } from '@core/ui/use-figure.ts';
 import { Header } from '@core/ui/header.tsx';
 import { useLoad } from '@core/ui/use-load.ts';
@@ -29,9 +29,9 @@ export default function Recharge({ apprun }: ScreenProps) {
   const load = useLoad(apprun);
   const topUp = useOnlineTopUp(apprun);
 
-  useEffect(() => {
-    void load.start({
-      waiting: '加载中...',
+  const loadCampaigns = (waiting: string | false) =>
+    load.start({
+      waiting,
       send: (succFn, errFn) => {
         recharge.getDepositAd(apprun, succFn, errFn);
       },
@@ -42,6 +42,17 @@ export default function Recharge({ apprun }: ScreenProps) {
         apprun.toast(text(message));
       },
     });
+
+  useEffect(() => {
+    void loadCampaigns('加载中...');
+    // The offers are the applied area's warehouse's.
+    followArea(
+      apprun,
+      () => void loadCampaigns(false),
+      () => {
+        load.drop();
+      },
+    );
   }, []);
 
   return (
