@@ -7,6 +7,8 @@ import { order } from '@services/order.ts';
 import { readDetail, type OrderDetail } from './order-info/detail-record.ts';
 import { AddressBlock, DeliveryBlock, GoodsSection, OrderBlock } from './order-info/detail-blocks.tsx';
 import { usePayOrder } from './shared/pay-order.ts';
+import { BUY_AGAIN, useBuyAgain } from './shared/buy-again.ts';
+import { GIFT_CARD_PAYMENT } from './order-sub/order-record.ts';
 import './shared/order-sheet.css';
 import './order-info.css';
 
@@ -32,6 +34,7 @@ export default function OrderInfo({ apprun, win }: ScreenProps) {
   };
 
   const payOrder = usePayOrder(apprun, showOrderInfo);
+  const buyAgain = useBuyAgain(apprun);
 
   useEffect(() => {
     showOrderInfo();
@@ -71,6 +74,19 @@ export default function OrderInfo({ apprun, win }: ScreenProps) {
             }}
           />
           <div class="fs-order-sheet__bar">
+            {detail.payName !== GIFT_CARD_PAYMENT && detail.goods.length > 0 && (
+              <button
+                type="button"
+                class="fs-order-info__again"
+                onClick={() => {
+                  buyAgain(
+                    detail.goods.map((line) => ({ product_id: line.productId, quantity: line.quantity })),
+                  );
+                }}
+              >
+                {BUY_AGAIN}
+              </button>
+            )}
             <button
               type="button"
               class={`fs-order-info__pay${detail.payable ? '' : ' fs-order-info__pay--off'}`}

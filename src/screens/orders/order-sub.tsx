@@ -9,6 +9,7 @@ import { order } from '@services/order.ts';
 import { readOrderPage, type OrderSummary } from './order-sub/order-record.ts';
 import { OrderRow, type RowActions } from './order-sub/order-row.tsx';
 import { usePayOrder } from './shared/pay-order.ts';
+import { useBuyAgain } from './shared/buy-again.ts';
 import { EmptyList } from './shared/empty-list.tsx';
 import './order-sub.css';
 
@@ -39,6 +40,7 @@ export default function OrderSub({ apprun }: ScreenProps) {
   };
 
   const payOrder = usePayOrder(apprun, reload);
+  const buyAgain = useBuyAgain(apprun);
   const action = useLoad(apprun);
 
   useEffect(() => {
@@ -81,6 +83,9 @@ export default function OrderSub({ apprun }: ScreenProps) {
     pay: (row) => {
       payOrder({ order_id: row.orderId, payment: row.payment, amount: apprun.getDoublePrice(row.amount) });
     },
+    again: (row) => {
+      buyAgain(row.tiles.map((tile) => ({ product_id: tile.productId, quantity: tile.quantity })));
+    },
     tile: (tile) => {
       apprun.openWindow({ id: 'goods', extras: { product_id: tile.productId } });
     },
@@ -97,6 +102,9 @@ export default function OrderSub({ apprun }: ScreenProps) {
       },
       pay: (row) => {
         latest.current.pay(row);
+      },
+      again: (row) => {
+        latest.current.again(row);
       },
       tile: (tile) => {
         latest.current.tile(tile);

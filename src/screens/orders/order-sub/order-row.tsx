@@ -2,6 +2,7 @@ import { memo } from 'preact/compat';
 import { Picture } from '@host/widgets/picture.tsx';
 import { pictureUrl } from '@core/settings.ts';
 import { GIFT_CARD_PAYMENT, type OrderSummary, type OrderTile } from './order-record.ts';
+import { BUY_AGAIN } from '../shared/buy-again.ts';
 import placeholder from '@imgs/product/placeholder.svg';
 
 /** What a row's controls do; one object for every row, so that rows already shown need no new render. */
@@ -9,6 +10,7 @@ export interface RowActions {
   readonly open: (order: OrderSummary) => void;
   readonly cancel: (order: OrderSummary) => void;
   readonly pay: (order: OrderSummary) => void;
+  readonly again: (order: OrderSummary) => void;
   readonly tile: (tile: OrderTile) => void;
 }
 
@@ -28,6 +30,9 @@ export const OrderRow = memo(function OrderRow({ order, amount, actions }: Order
   };
   const onPay = () => {
     actions.pay(order);
+  };
+  const onAgain = () => {
+    actions.again(order);
   };
   const numberId = `fs-order-sub-${order.orderId}`;
   return (
@@ -98,6 +103,11 @@ export const OrderRow = memo(function OrderRow({ order, amount, actions }: Order
       {order.payable && (
         <button type="button" class="fs-order-sub__pay" aria-describedby={numberId} onClick={onPay}>
           去付款
+        </button>
+      )}
+      {order.payment !== GIFT_CARD_PAYMENT && order.tiles.length > 0 && (
+        <button type="button" class="fs-order-sub__again" aria-describedby={numberId} onClick={onAgain}>
+          {BUY_AGAIN}
         </button>
       )}
     </li>
