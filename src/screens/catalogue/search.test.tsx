@@ -193,3 +193,58 @@ describe('search', () => {
     expect(body().querySelectorAll('.fs-search__chip')).toHaveLength(0);
   });
 });
+
+describe('search history', () => {
+  const historyShown = () =>
+    [...body().querySelectorAll('section')]
+      .filter((section) => section.textContent.startsWith('历史搜索'))
+      .flatMap((section) => [...section.querySelectorAll('.fs-search__chip')].map((el) => el.textContent));
+
+  async function reopen() {
+    shop.host.windows.find('search')?.close();
+    await shop.show('search');
+  }
+
+  it.each<[string, readonly string[], readonly string[]]>([
+    ['newest first', ['鱼', '虾'], ['虾', '鱼']],
+    ['a word again moves to the front once', ['鱼', '虾', ' 鱼 '], ['鱼', '虾']],
+    ['blank words never', ['鱼', '   '], ['鱼']],
+    [
+      'the last ten',
+      Array.from({ length: 12 }, (_, i) => `词${String(i + 1)}`),
+      Array.from({ length: 10 }, (_, i) => `词${String(12 - i)}`),
+    ],
+  ])('keeps the words searched on this device: %s', async (_, typed, kept) => {
+    await openSearch();
+    for (const word of typed) await type(word);
+    await reopen();
+    expect(historyShown()).toEqual(kept);
+  });
+
+  it('shows above the hot words, a tap searches again, and no request carries it', async () => {
+    await openSearch();
+    await type('带鱼');
+    await reopen();
+    expect(body().textContent.indexOf('历史搜索')).toBeLessThan(body().textContent.indexOf('热门搜索'));
+    await shop.tap('带鱼', 'search');
+    expect(searches().at(-1)).toBe(encodeURIComponent('带鱼'));
+    const hotWords = shop.posted.filter((p) => p.method === 'capi.product.default_search');
+    for (const { fields } of hotWords)
+      expect(Object.keys(fields).sort()).toEqual(['direct', 'method', 'sign', 'version']);
+    expect(shop.posted.some((p) => JSON.stringify(p.fields).includes('history'))).toBe(false);
+  });
+
+  it('"清空" asks first: "取消" keeps the words, "确认" clears them for good', async () => {
+    await openSearch();
+    await type('鱼');
+    await reopen();
+    await shop.tap('清空', 'search');
+    await shop.tap('取消');
+    expect(historyShown()).toEqual(['鱼']);
+    await shop.tap('清空', 'search');
+    await shop.tap('确认');
+    expect(body().textContent).not.toContain('历史搜索');
+    await reopen();
+    expect(body().textContent).not.toContain('历史搜索');
+  });
+});

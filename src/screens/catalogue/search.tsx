@@ -10,12 +10,20 @@ import { onReturn } from '@core/returns.ts';
 import { isTransportFailure } from '@core/transport.ts';
 import { openGoods, toTile, type Tile } from './shared/goods-tile.tsx';
 import { SlicedTiles } from './shared/sliced-tiles.tsx';
+import { useSearchHistory } from './search/history.ts';
+import { WordBlock } from './search/word-block.tsx';
 import './search.css';
 
 /** A search shows every match at once. */
 const SEARCH_SIZE = 1000;
 export const NOT_FOUND = '您搜索的商品不存在，请重新搜索';
 export const HOT_TITLE = '热门搜索';
+export const HISTORY_TITLE = '历史搜索';
+const CLEAR_HISTORY = {
+  title: '温馨提示',
+  message: '确定清空历史搜索吗？',
+  buttons: ['取消', '确认'],
+} as const;
 
 /** A chosen result replaces the product of an open product screen, and the search goes. */
 function showResult(apprun: Apprun, tile: Tile): void {
@@ -40,6 +48,7 @@ export default function Search({ apprun, win }: ScreenProps) {
   const hotLoad = useLoad(apprun);
   // A later search makes the reply of an earlier one stale, whatever order the replies come in.
   const searchLoad = useLoad(apprun);
+  const history = useSearchHistory(apprun);
 
   // One handler for the life of the window, so that the slices already on the page never render again.
   const open = useMemo(
@@ -63,6 +72,7 @@ export default function Search({ apprun, win }: ScreenProps) {
     const keyword = word.trim();
     if (keyword === '') return;
     shownWord.current = keyword;
+    if (!again) history.remember(keyword);
     void searchLoad.start<unknown>({
       waiting: again ? false : '搜索中...',
       send: (succFn, errFn) => {
@@ -89,6 +99,12 @@ export default function Search({ apprun, win }: ScreenProps) {
 
   const searchAgain = () => {
     if (shownWord.current !== null) searchFor(shownWord.current, true);
+  };
+
+  const clearHistory = () => {
+    void apprun.host.prompts.confirm(CLEAR_HISTORY).then((index) => {
+      if (index === 1) history.clear();
+    });
   };
 
   useEffect(() => {
@@ -148,25 +164,26 @@ export default function Search({ apprun, win }: ScreenProps) {
       />
       <div class="fs-search__body">
         {results === null ? (
-          <section class="fs-search__hot" aria-labelledby="fs-search-hot-title">
-            <h2 class="fs-search__hot-title" id="fs-search-hot-title">
-              {HOT_TITLE}
-            </h2>
-            <div class="fs-search__chips">
-              {hotWords.map((word, index) => (
-                <button
-                  type="button"
-                  class="fs-search__chip"
-                  key={`${index}-${word}`}
-                  onClick={() => {
-                    searchFor(word);
-                  }}
-                >
-                  {word}
-                </button>
-              ))}
-            </div>
-          </section>
+          <>
+            {history.words.length > 0 && (
+              <WordBlock
+                title={HISTORY_TITLE}
+                words={history.words}
+                onWord={searchFor}
+                action={
+                  <button
+                    type="button"
+                    class="fs-search__clear"
+                    aria-label="清空历史搜索"
+                    onClick={clearHistory}
+                  >
+                    清空
+                  </button>
+                }
+              />
+            )}
+            <WordBlock title={HOT_TITLE} words={hotWords} onWord={searchFor} />
+          </>
         ) : (
           <SlicedTiles
             key={results.search}
