@@ -25,6 +25,11 @@ export function isTransportFailure(message: unknown): boolean {
   return FAILURE_KINDS.includes(message);
 }
 
+/** Whether a read failed for want of network (no connection, or none in time), not for what the server said. */
+export function isNetworkFailure(message: unknown): boolean {
+  return message === 'abort' || message === 'timeout';
+}
+
 const TOKEN_REFUSED = 'accesstoken fail';
 const PARAMS_LOG_LINE = '======================请求的参数有问题，请排查======================';
 

@@ -1,4 +1,6 @@
 import type { Apprun, ErrFn, ParamValue, Parames, SuccFn } from '@core/apprun.ts';
+import { keepReply, keptReply, requestId } from '@core/kept-replies.ts';
+import { isNetworkFailure } from '@core/transport.ts';
 
 /** An identifier as the server gave it: a text, or a number in some replies. */
 export type Id = string | number;
@@ -52,6 +54,39 @@ export function requestWithWaiting(
     (message) => {
       waiting.close();
       errFn(message);
+    },
+  );
+}
+
+/** Gets what this device last received for the same request, after the failure callback has run. */
+export type KeptFn = (data: unknown) => void;
+
+/** For callers that show nothing kept; as a default it leaves the operation's arity as the Part gives it. */
+export const ignoreKept: KeptFn = () => undefined;
+
+/**
+ * A read whose every reply this device keeps: when the network fails, `keptFn` gets the last one for the
+ * same request (if one is younger than a day) after `errFn` has had the failure.
+ */
+export function requestKept(
+  apprun: Apprun,
+  parames: Parames,
+  succFn: SuccFn,
+  errFn: ErrFn,
+  keptFn: KeptFn,
+): void {
+  const id = requestId(parames, (text) => apprun.host.md5(text));
+  apprun.requestAPI(
+    parames,
+    (data) => {
+      keepReply(apprun.store, id, data);
+      succFn(data);
+    },
+    (message) => {
+      errFn(message);
+      if (!isNetworkFailure(message)) return;
+      const kept = keptReply(apprun.store, id);
+      if (kept !== undefined) keptFn(kept);
     },
   );
 }

@@ -1,11 +1,19 @@
 import type { Apprun, ErrFn, SuccFn } from '@core/apprun.ts';
 import { StoreKey } from '@core/store-keys.ts';
-import type { Id } from './common.ts';
+import { requestKept, type Id, type KeptFn, ignoreKept } from './common.ts';
 
 export const goods = {
-  getGoodsInfo(apprun: Apprun, args: { readonly product_id: Id }, succFn: SuccFn, errFn: ErrFn): void {
+  /** Offline, `keptFn` gets the last record this device received for the same request. */
+  getGoodsInfo(
+    apprun: Apprun,
+    args: { readonly product_id: Id },
+    succFn: SuccFn,
+    errFn: ErrFn,
+    keptFn: KeptFn = ignoreKept,
+  ): void {
     const { store } = apprun;
-    apprun.requestAPI(
+    requestKept(
+      apprun,
       {
         method: 'capi.product.get_product_info',
         member_id: store.getItem(StoreKey.member_id) ?? 0,
@@ -15,6 +23,7 @@ export const goods = {
       },
       succFn,
       errFn,
+      keptFn,
     );
   },
 };

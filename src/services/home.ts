@@ -1,6 +1,6 @@
 import type { Apprun, ErrFn, SuccFn } from '@core/apprun.ts';
 import { StoreKey } from '@core/store-keys.ts';
-import type { Id } from './common.ts';
+import { requestKept, type Id, type KeptFn, ignoreKept } from './common.ts';
 
 export interface BannerArgs {
   /** The target kind, such as "article" or "single". */
@@ -9,9 +9,11 @@ export interface BannerArgs {
 }
 
 export const home = {
-  getHomeInfo(apprun: Apprun, succFn: SuccFn, errFn: ErrFn): void {
+  /** Offline, `keptFn` gets the last home this device received for the same login and area. */
+  getHomeInfo(apprun: Apprun, succFn: SuccFn, errFn: ErrFn, keptFn: KeptFn = ignoreKept): void {
     const { store } = apprun;
-    apprun.requestAPI(
+    requestKept(
+      apprun,
       {
         method: 'capi.index.index',
         accesstoken: store.getItem(StoreKey.accesstoken) ?? '',
@@ -20,6 +22,7 @@ export const home = {
       },
       succFn,
       errFn,
+      keptFn,
     );
   },
 

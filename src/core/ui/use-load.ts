@@ -2,10 +2,12 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { Apprun, ErrFn } from '../apprun.ts';
 
 export interface LoadRun<T> {
-  /** Sends the request; the service calls back once. */
-  readonly send: (succFn: (data: T) => void, errFn: ErrFn) => void;
+  /** Sends the request; the service calls back once, and may then hand over a kept reply. */
+  readonly send: (succFn: (data: T) => void, errFn: ErrFn, keptFn: (data: T) => void) => void;
   readonly succ: (data: T) => void;
   readonly err?: (message: unknown) => void;
+  /** What the device last received for the request, after a failure for want of network. */
+  readonly kept?: (data: T) => void;
   /** The text of the waiting indicator shown until the reply comes; none when left out. */
   readonly waiting?: string | false;
 }
@@ -63,6 +65,9 @@ function sendStep<T>(run: Omit<LoadRun<T>, 'waiting'>, signal: AbortSignal, befo
       },
       (message) => {
         settle(() => run.err?.(message));
+      },
+      (data) => {
+        if (!signal.aborted) run.kept?.(data);
       },
     );
   });

@@ -16,7 +16,12 @@ export interface PagedListOptions<T> {
    * Requests one page. Items (none ends the list) go to `succFn`; a failure without a text is the
    * end of the data, which shows the empty view when it is the first page.
    */
-  readonly send: (page: PageRequest, succFn: (items: readonly T[]) => void, errFn: ErrFn) => void;
+  readonly send: (
+    page: PageRequest,
+    succFn: (items: readonly T[]) => void,
+    errFn: ErrFn,
+    keptFn: (items: readonly T[]) => void,
+  ) => void;
 }
 
 export interface PagedList<T> {
@@ -25,6 +30,8 @@ export interface PagedList<T> {
   readonly empty: boolean;
   /** The first page did not arrive (no connection, time-out): the screen offers `retry`. */
   readonly failed: boolean;
+  /** Some rows are what the device last received, shown while the network is away, until page 1 comes fresh. */
+  readonly kept: boolean;
   /** Spread onto `PullList`: pull-up loading and its end-of-data text follow this list. */
   readonly pullProps: {
     readonly onLoadMore: () => Promise<boolean>;
@@ -49,6 +56,7 @@ export function usePagedList<T>(apprun: Apprun, options: PagedListOptions<T>): P
   const [items, setItems] = useState<readonly T[]>([]);
   const [empty, setEmpty] = useState(false);
   const [failed, setFailed] = useState(false);
+  const [kept, setKept] = useState(false);
   const [resetKey, setResetKey] = useState(0);
   // The end also shows when the screen asked for the page (the first one), not the pull-up.
   const [atEnd, setAtEnd] = useState(false);
@@ -71,11 +79,12 @@ export function usePagedList<T>(apprun: Apprun, options: PagedListOptions<T>): P
     return load
       .start<readonly T[]>({
         waiting: waiting ?? false,
-        send: (succFn, errFn) => {
-          send({ pnum, num: pageSize }, succFn, errFn);
+        send: (succFn, errFn, keptFn) => {
+          send({ pnum, num: pageSize }, succFn, errFn, keptFn);
         },
         succ: (next) => {
           page.current = pnum;
+          if (pnum === 1) setKept(false);
           if (next.length === 0) {
             end();
             if (pnum === 1) setEmpty(true);
@@ -92,6 +101,15 @@ export function usePagedList<T>(apprun: Apprun, options: PagedListOptions<T>): P
           if (message === undefined) setEmpty(true);
           else if (isTransportFailure(message)) setFailed(true);
         },
+        kept: (next) => {
+          // Kept pages may go on where the network left off.
+          ended.current = false;
+          setAtEnd(false);
+          setEmpty(false);
+          setFailed(false);
+          setKept(true);
+          setItems((shown) => (pnum === 1 ? next : [...shown, ...next]));
+        },
       })
       .then(() => !ended.current);
   };
@@ -104,6 +122,7 @@ export function usePagedList<T>(apprun: Apprun, options: PagedListOptions<T>): P
     setItems([]);
     setEmpty(false);
     setFailed(false);
+    setKept(false);
     setResetKey((key) => key + 1);
     void loadMore(waiting);
   };
@@ -119,11 +138,12 @@ export function usePagedList<T>(apprun: Apprun, options: PagedListOptions<T>): P
       if (!ended.current) setResetKey((key) => key + 1);
       setEmpty(next.length === 0);
       setFailed(false);
+      setKept(false);
       setItems(next);
     };
     void load.start<readonly T[]>({
-      send: (succFn, errFn) => {
-        send({ pnum: 1, num: pages * pageSize }, succFn, errFn);
+      send: (succFn, errFn, keptFn) => {
+        send({ pnum: 1, num: pages * pageSize }, succFn, errFn, keptFn);
       },
       succ: replace,
       // The end of the data: the list has emptied meanwhile. Any other failure keeps what is shown.
@@ -137,6 +157,7 @@ export function usePagedList<T>(apprun: Apprun, options: PagedListOptions<T>): P
     items,
     empty,
     failed,
+    kept,
     pullProps: { onLoadMore: () => loadMore(), resetKey, ended: atEnd },
     loadMore,
     reset,

@@ -12,6 +12,8 @@ import { CATEGORIES, type CategoryId } from './shared/categories.ts';
 import { list } from '@core/read.ts';
 import { followArea } from '@core/figures.ts';
 import { onReturn } from '@core/returns.ts';
+import { onNetworkBack } from '@core/shell/network-check.ts';
+import { BuyingOff, KeptBar } from '@core/ui/kept-bar.tsx';
 import './category-sub.css';
 
 const PAGE_SIZE = 10;
@@ -40,17 +42,24 @@ function useGoodsPages(apprun: Apprun) {
   const current = useRef<CategoryId>('all');
   const pages = usePagedList<Tile>(apprun, {
     pageSize: PAGE_SIZE,
-    send: ({ pnum, num }, succFn, errFn) => {
+    send: ({ pnum, num }, succFn, errFn, keptFn) => {
+      const tiles = (data: unknown) => list(data).map((item) => toTile('category', item));
       category.getGoodsListForCategoryID(
         apprun,
         { cat_id: current.current, search_keyword: '', pnum, num },
         (data) => {
-          succFn(list(data).map((item) => toTile('category', item)));
+          succFn(tiles(data));
         },
         errFn,
+        (data) => {
+          keptFn(tiles(data));
+        },
       );
     },
   });
+
+  const keptShown = useRef(pages.kept);
+  keptShown.current = pages.kept;
 
   const resetList = (cat_id: CategoryId, waiting?: string) => {
     current.current = cat_id;
@@ -81,6 +90,9 @@ function useGoodsPages(apprun: Apprun) {
       pages.refresh();
     });
     void pages.loadMore();
+    onNetworkBack(apprun, () => {
+      if (keptShown.current) pages.refresh();
+    });
   }, []);
 
   return {
@@ -116,7 +128,17 @@ export default function CategorySub({ apprun }: ScreenProps) {
             </button>
           ))}
         </nav>
-        {tiles.length > 0 && <SlicedTiles apprun={apprun} tiles={tiles} class="fs-category-sub__tiles" />}
+        {pages.kept && (
+          <KeptBar
+            onRetry={() => {
+              pages.refresh();
+            }}
+            class="fs-category-sub__kept"
+          />
+        )}
+        <BuyingOff.Provider value={pages.kept}>
+          {tiles.length > 0 && <SlicedTiles apprun={apprun} tiles={tiles} class="fs-category-sub__tiles" />}
+        </BuyingOff.Provider>
         {(pages.empty || pages.failed) && (
           <div class="fs-category-sub__empty">
             <img class="fs-category-sub__empty-picture" src={emptyPicture} alt="" />

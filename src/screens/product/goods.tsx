@@ -7,6 +7,8 @@ import { useLoad } from '@core/ui/use-load.ts';
 import { figuresOf, followArea } from '@core/figures.ts';
 import { useFigure } from '@core/ui/use-figure.ts';
 import { onReturn } from '@core/returns.ts';
+import { KeptBar } from '@core/ui/kept-bar.tsx';
+import { onNetworkBack } from '@core/shell/network-check.ts';
 import { pictureUrl, settings } from '@core/settings.ts';
 import { isLoggedIn } from '@core/store-keys.ts';
 import { goods } from '@services/goods.ts';
@@ -35,6 +37,10 @@ const SOLID_FROM = 240;
 
 export default function Goods({ apprun, win }: ScreenProps) {
   const [shown, setShown] = useState<Shown | null>(null);
+  /** The record shown is what the device last received: nothing of it may be bought or sent. */
+  const [kept, setKept] = useState(false);
+  const keptShown = useRef(kept);
+  keptShown.current = kept;
   const [tab, setTab] = useState<DetailTab>('intro');
   const area = useFigure(figuresOf(apprun.store).area);
   // The header turns opaque once the pictures have scrolled away under it.
@@ -46,22 +52,30 @@ export default function Goods({ apprun, win }: ScreenProps) {
   const shownId = useRef<string | null>(null);
 
   // A reply overtaken by a later load would show a product the shopper has left.
+  const showRecord = (data: Rec, wasKept: boolean) => {
+    const product = readProduct(data);
+    if (shownId.current !== null && shownId.current !== product.productId)
+      scroller.current?.scrollTo({ top: 0 });
+    shownId.current = product.productId;
+    setShown({ record: data, product });
+    setKept(wasKept);
+  };
+
   const loadGoodsInfo = (waiting: string | false = '加载中...') => {
     void load.start({
       waiting,
-      send: (succFn, errFn) => {
-        goods.getGoodsInfo(apprun, { product_id: current.current }, succFn, errFn);
+      send: (succFn, errFn, keptFn) => {
+        goods.getGoodsInfo(apprun, { product_id: current.current }, succFn, errFn, keptFn);
       },
       succ: (data) => {
         if (!isRec(data) || !isRec(data.page_product_basic)) {
           apprun.toast(`获取商品详情出错：${ERROR_UNKNOW_API}`);
           return;
         }
-        const product = readProduct(data);
-        if (shownId.current !== null && shownId.current !== product.productId)
-          scroller.current?.scrollTo({ top: 0 });
-        shownId.current = product.productId;
-        setShown({ record: data, product });
+        showRecord(data, false);
+      },
+      kept: (data) => {
+        if (isRec(data) && isRec(data.page_product_basic)) showRecord(data, true);
       },
       err: (message) => {
         apprun.toast(`获取商品详情出错：${text(message)}`);
@@ -89,9 +103,14 @@ export default function Goods({ apprun, win }: ScreenProps) {
       current.current = text(productId);
       loadGoodsInfo();
     });
+    onNetworkBack(apprun, () => {
+      if (keptShown.current) loadGoodsInfo(false);
+    });
   }, []);
 
   const product = shown?.product ?? null;
+  /** The product whose record may be acted on: a fresh one only. */
+  const live = kept ? null : product;
   const soldOut = product !== null && isSoldOut(product.store);
 
   const shareGoods = () => {
@@ -107,8 +126,8 @@ export default function Goods({ apprun, win }: ScreenProps) {
   };
 
   const addFav = () => {
-    if (!product) return;
-    if (product.isFav) {
+    if (!live) return;
+    if (live.isFav) {
       apprun.toast('商品已关注');
       return;
     }
@@ -117,11 +136,11 @@ export default function Goods({ apprun, win }: ScreenProps) {
       waiting.close();
       apprun.toast(text(message));
     };
-    cart.addFav(apprun, { product_id: product.productId, goods_id: product.goodsId }, done, done);
+    cart.addFav(apprun, { product_id: live.productId, goods_id: live.goodsId }, done, done);
   };
 
   const openPopView = () => {
-    if (!shown) return;
+    if (!shown || kept) return;
     const existing = apprun.host.windows.find(POPVIEW);
     if (existing && !existing.closed) {
       existing.show('fade-in');
@@ -137,14 +156,14 @@ export default function Goods({ apprun, win }: ScreenProps) {
   };
 
   const addCart = () => {
-    if (!product) return;
+    if (!live) return;
     if (soldOut) {
       apprun.toast('非常抱歉，该商品已售罄');
       return;
     }
     cart.addCart(
       apprun,
-      { product_id: product.productId, num: 1 },
+      { product_id: live.productId, num: 1 },
       () => undefined,
       (message) => {
         const reason = text(message);
@@ -182,6 +201,7 @@ export default function Goods({ apprun, win }: ScreenProps) {
               class="fs-goods__icon"
               aria-label="收藏"
               aria-pressed={product?.isFav ?? false}
+              disabled={kept}
               onClick={addFav}
             >
               <img src={product?.isFav ? favOnIcon : favIcon} alt="" />
@@ -198,7 +218,7 @@ export default function Goods({ apprun, win }: ScreenProps) {
       >
         <ProductHead product={product} price={apprun.getDoublePrice(product?.price)} />
         <section class="fs-goods__rows">
-          <button type="button" class="fs-goods__row" onClick={openPopView}>
+          <button type="button" class="fs-goods__row" disabled={kept} onClick={openPopView}>
             <span class="fs-goods__row-text">选择购买规格及数量</span>
             <img class="fs-goods__arrow" src={arrow} alt="" />
           </button>
@@ -222,8 +242,16 @@ export default function Goods({ apprun, win }: ScreenProps) {
         </section>
         <DetailTabs product={product} tab={tab} onTab={setTab} onLink={openLink} />
       </main>
+      {kept && (
+        <KeptBar
+          onRetry={() => {
+            loadGoodsInfo();
+          }}
+        />
+      )}
       <ToolBar
         soldOut={soldOut}
+        off={kept}
         onHome={() => {
           apprun.changeToolBar('home', () => {
             win.close();

@@ -32,6 +32,9 @@ export interface HomePage {
   readonly refreshSignal: number;
   readonly onRefresh: () => Promise<void>;
   readonly addToCart: (tile: Tile) => void;
+  /** The content is what the device last received: the network failed. */
+  readonly kept: boolean;
+  readonly retry: () => void;
 }
 
 function openLocationSettings(apprun: Apprun): void {
@@ -52,26 +55,35 @@ export function useHomePage(apprun: Apprun): HomePage {
   const [info, setInfo] = useState<HomeInfo>(EMPTY_HOME);
   const [settled, setSettled] = useState(false);
   const [refreshSignal, setRefreshSignal] = useState(0);
+  const [kept, setKept] = useState(false);
   const started = useRef(false);
   /** The default area applied on first use, until the located city or the shopper replaces it. */
   const awaitingCity = useRef(false);
   // A reply overtaken by a later load (the located city after the default area) is stale.
   const load = useLoad(apprun);
 
+  const showHomeInfo = (data: unknown, wasKept: boolean) => {
+    if (!isRec(data)) return;
+    const next = readHomeInfo(data);
+    void preloadPicture(next.banner[0]?.imgurl, BANNER_PATIENCE_MS).then(() => {
+      setSettled(true);
+      firstContentShown(apprun.host);
+    });
+    setInfo(next);
+    setKept(wasKept);
+  };
+
   const loadHomeInfo = (): Promise<void> =>
     load.start({
       waiting: '刷新首页数据...',
-      send: (succFn, errFn) => {
-        home.getHomeInfo(apprun, succFn, errFn);
+      send: (succFn, errFn, keptFn) => {
+        home.getHomeInfo(apprun, succFn, errFn, keptFn);
       },
       succ: (data) => {
-        if (!isRec(data)) return;
-        const next = readHomeInfo(data);
-        void preloadPicture(next.banner[0]?.imgurl, BANNER_PATIENCE_MS).then(() => {
-          setSettled(true);
-          firstContentShown(apprun.host);
-        });
-        setInfo(next);
+        showHomeInfo(data, false);
+      },
+      kept: (data) => {
+        showHomeInfo(data, true);
       },
     });
 
@@ -172,5 +184,14 @@ export function useHomePage(apprun: Apprun): HomePage {
     return offReturn;
   }, []);
 
-  return { areaName, info, settled, refreshSignal, onRefresh, addToCart };
+  return {
+    areaName,
+    info,
+    settled,
+    refreshSignal,
+    onRefresh,
+    addToCart,
+    kept,
+    retry: () => void onRefresh(),
+  };
 }

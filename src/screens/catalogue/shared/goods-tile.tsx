@@ -9,6 +9,8 @@ import { rec, text, type Rec } from '@core/read.ts';
 import placeholderLogo from '@imgs/catalogue/placeholder.svg';
 import './goods-tile.css';
 import { useElementId } from '@core/ui/element-id.ts';
+import { BuyingOff } from '@core/ui/kept-bar.tsx';
+import { useContext } from 'preact/hooks';
 
 /** The screens that show tiles; each reads its own reply fields. */
 export type TileVariant = 'hot' | 'section' | 'category' | 'search' | 'hotList';
@@ -108,6 +110,7 @@ export interface GoodsTileProps {
 
 export function GoodsTile({ apprun, tile, onOpen, onAdd }: GoodsTileProps) {
   const nameId = useElementId();
+  const buyingOff = useContext(BuyingOff);
   const open = () => {
     if (onOpen) onOpen(tile);
     else openGoods(apprun, tile);
@@ -139,6 +142,7 @@ export function GoodsTile({ apprun, tile, onOpen, onAdd }: GoodsTileProps) {
         class={`fs-tile__cart${tile.soldOut ? ' fs-tile__cart--sold-out' : ''}`}
         aria-label={tile.soldOut ? '已售罄' : '加入购物车'}
         aria-describedby={nameId}
+        disabled={buyingOff}
         onClick={add}
       />
     </article>

@@ -4,13 +4,15 @@ import cartIcon from '@imgs/product/cart.svg';
 
 interface ToolBarProps {
   readonly soldOut: boolean;
+  /** The product shown is not current: the add button does nothing. */
+  readonly off: boolean;
   readonly onHome: () => void;
   readonly onService: () => void;
   readonly onCart: () => void;
   readonly onAdd: () => void;
 }
 
-export function ToolBar({ soldOut, onHome, onService, onCart, onAdd }: ToolBarProps) {
+export function ToolBar({ soldOut, off, onHome, onService, onCart, onAdd }: ToolBarProps) {
   const tools = [
     { label: '首页', icon: homeIcon, run: onHome },
     { label: '客服', icon: serviceIcon, run: onService },
@@ -28,8 +30,9 @@ export function ToolBar({ soldOut, onHome, onService, onCart, onAdd }: ToolBarPr
       </div>
       <button
         type="button"
-        class={`fs-goods__add${soldOut ? ' fs-goods__add--grey' : ''}`}
+        class={`fs-goods__add${soldOut || off ? ' fs-goods__add--grey' : ''}`}
         aria-disabled={soldOut}
+        disabled={off}
         onClick={onAdd}
       >
         加入购物车

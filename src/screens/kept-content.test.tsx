@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoreKey } from '@core/store-keys.ts';
+import { KEPT_TEXT } from '@core/ui/kept-bar.tsx';
+import { fail, startShop, type TestShop } from '@test/harness.ts';
+
+let shop: TestShop;
+
+/** Pictures arrive at once: the home shows its goods once the first banner picture is in. */
+class ArrivingImage {
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  fetchPriority = '';
+  decode = () => Promise.resolve();
+  set src(_: string) {
+    setTimeout(() => this.onload?.(), 0);
+  }
+}
+
+beforeEach(() => {
+  vi.stubGlobal('Image', ArrivingImage);
+});
+
+afterEach(() => {
+  shop.close();
+  vi.unstubAllGlobals();
+});
+
+const body = (id: string) => {
+  const win = shop.host.windows.find(id);
+  if (!win) throw new Error(`no ${id}`);
+  return win.body;
+};
+const barShown = (id: string) => body(id).textContent.includes(KEPT_TEXT);
+const cartButtons = (id: string) => [...body(id).querySelectorAll<HTMLButtonElement>('.fs-tile__cart')];
+/** The goods the content names. */
+const names = (id: string) =>
+  [...body(id).querySelectorAll('.fs-tile__name, .fs-goods__name')].map((el) => el.textContent);
+const adds = () => shop.methods().filter((m) => m === 'capi.cart.add_cart').length;
+
+async function networkBack() {
+  window.dispatchEvent(new Event('offline'));
+  window.dispatchEvent(new Event('online'));
+  await shop.settle();
+}
+
+function start() {
+  shop = startShop({ loggedIn: true });
+  shop.host.store.setItem(StoreKey.ck, 'BJ');
+  shop.host.store.setItem(StoreKey.local_name, '北京市');
+}
+
+const BJ = { sheng: '北京', cangku: 'BJ', region_id: '2', local_name: '北京市' };
+
+interface Screen {
+  /** The window that shows the content, and the read it makes. */
+  readonly id: 'home-sub' | 'category-sub' | 'goods';
+  readonly method: string;
+  readonly open: () => Promise<void>;
+  /** The buying controls the content offers. */
+  readonly buying: () => HTMLButtonElement[];
+}
+
+const screens: readonly Screen[] = [
+  {
+    id: 'home-sub',
+    method: 'capi.index.index',
+    open: async () => {
+      shop.open({ id: 'home', animation: 'none' });
+      await shop.settle();
+    },
+    buying: () => cartButtons('home-sub'),
+  },
+  {
+    id: 'category-sub',
+    method: 'capi.product.get_goods_list',
+    open: async () => {
+      shop.open({ id: 'category', animation: 'none' });
+      await shop.settle();
+    },
+    buying: () => cartButtons('category-sub').filter((b) => !b.classList.contains('fs-tile__cart--sold-out')),
+  },
+  {
+    id: 'goods',
+    method: 'capi.product.get_product_info',
+    open: async () => {
+      await shop.show('goods', { product_id: shop.productIdOf('挪威冰鲜三文鱼中段') });
+    },
+    buying: () =>
+      [...body('goods').querySelectorAll<HTMLButtonElement>('button')].filter((b) =>
+        ['加入购物车', '选择购买规格及数量', '收藏'].includes(
+          b.getAttribute('aria-label') ?? b.textContent.trim(),
+        ),
+      ),
+  },
+];
+
+describe('the shop on a bad network', () => {
+  it.each(screens.map((screen) => [screen.id, screen] as const))(
+    '%s: a cut read shows the last content with the bar and dead buying controls, and comes back fresh with the network',
+    async (_, screen) => {
+      start();
+      await screen.open();
+      const fresh = names(screen.id);
+      expect(fresh.length).toBeGreaterThan(0);
+      expect(screen.buying().length).toBeGreaterThan(0);
+      shop.script(screen.method, { cut: true });
+      shop.notify([screen.id], 'changeLocation', { location_info: BJ });
+      await shop.settle();
+      // The Parts' own prompt still comes first.
+      expect(shop.frame.textContent).toContain('网络请求失败');
+      expect(barShown(screen.id)).toBe(true);
+      expect(names(screen.id)).toEqual(fresh);
+      for (const button of screen.buying()) {
+        expect(button.disabled).toBe(true);
+        button.click();
+      }
+      await shop.settle();
+      expect(adds()).toBe(0);
+      expect(shop.host.windows.find('goods-popview')).toBeNull();
+      const reads = shop.methods().filter((m) => m === screen.method).length;
+      await networkBack();
+      expect(shop.methods().filter((m) => m === screen.method).length).toBe(reads + 1);
+      expect(barShown(screen.id)).toBe(false);
+      expect(screen.buying().every((button) => !button.disabled)).toBe(true);
+    },
+  );
+
+  it.each(screens.map((screen) => [screen.id, screen] as const))(
+    '%s: a refusal of the server shows nothing kept',
+    async (_, screen) => {
+      start();
+      await screen.open();
+      shop.script(screen.method, fail('服务器繁忙'));
+      shop.notify([screen.id], 'changeLocation', { location_info: BJ });
+      await shop.settle();
+      expect(barShown(screen.id)).toBe(false);
+      expect(screen.buying().every((button) => !button.disabled)).toBe(true);
+    },
+  );
+
+  it('shows nothing kept of another area', async () => {
+    start();
+    await screens[0]?.open();
+    shop.script('capi.index.index', { cut: true });
+    shop.notify(['home-sub'], 'changeLocation', {
+      location_info: { sheng: '四川', cangku: 'CD', region_id: '2590', local_name: '成都市' },
+    });
+    await shop.settle();
+    expect(barShown('home-sub')).toBe(false);
+  });
+});
