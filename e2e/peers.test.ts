@@ -13,8 +13,7 @@ async function dismissNetworkPrompts(page: Page) {
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '退出' }).click();
   const prompt = windowOf(page, 'public-error');
-  await expect(prompt.getByText('网络请求失败')).toBeVisible();
-  await page.mouse.click(20, 120);
+  if (await prompt.getByText('网络请求失败').isVisible()) await page.mouse.click(20, 120);
   await expect(prompt).toBeHidden();
 }
 

@@ -256,3 +256,14 @@ export function createTestHost(
   } satisfies Host;
   return host;
 }
+
+/** Pictures that arrive at once: the home shows its goods once the first banner picture is in. */
+export class ArrivingImage {
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  fetchPriority = '';
+  decode = () => Promise.resolve();
+  set src(_: string) {
+    setTimeout(() => this.onload?.(), 0);
+  }
+}

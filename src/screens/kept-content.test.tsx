@@ -2,19 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreKey } from '@core/store-keys.ts';
 import { KEPT_TEXT } from '@core/ui/kept-bar.tsx';
 import { fail, startShop, type TestShop } from '@test/harness.ts';
+import { ArrivingImage } from '@test/fakes.ts';
 
 let shop: TestShop;
-
-/** Pictures arrive at once: the home shows its goods once the first banner picture is in. */
-class ArrivingImage {
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  fetchPriority = '';
-  decode = () => Promise.resolve();
-  set src(_: string) {
-    setTimeout(() => this.onload?.(), 0);
-  }
-}
 
 beforeEach(() => {
   vi.stubGlobal('Image', ArrivingImage);

@@ -2,19 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OsName } from '@host/device.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { fail, startShop, succ, type TestShop } from '@test/screen-shop.ts';
+import { ArrivingImage } from '@test/fakes.ts';
 
 let shop: TestShop;
-
-/** Pictures arrive at once: the page shows its goods once the first banner picture is in. */
-class ArrivingImage {
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  fetchPriority = '';
-  decode = () => Promise.resolve();
-  set src(_: string) {
-    setTimeout(() => this.onload?.(), 0);
-  }
-}
 
 beforeEach(() => {
   vi.stubGlobal('Image', ArrivingImage);
