@@ -333,3 +333,5 @@ export async function openCase(page: Page, { firstRun, open }: WindowCase): Prom
   else await openShop(page);
   await open(page);
 }
+
+export const caseName = ({ id, as }: WindowCase): string => `${id}${as ? `, ${as}` : ''}`;

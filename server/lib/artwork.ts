@@ -72,7 +72,15 @@ const escapeXml = (text: string): string =>
     (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[ch] ?? ch,
   );
 
-/** Wraps a label into lines of at most `width` characters, breaking at spaces where it can (three lines at most). */
+/** A word too long for a line, cut into lines of even length: no line of a single character. */
+function evenChunks(chars: readonly string[], width: number): string[] {
+  const size = Math.ceil(chars.length / Math.ceil(chars.length / width));
+  const out: string[] = [];
+  for (let i = 0; i < chars.length; i += size) out.push(chars.slice(i, i + size).join(''));
+  return out;
+}
+
+/** Wraps a label into lines of at most `width` characters, breaking at spaces where it can. */
 function lines(label: string, width: number): string[] {
   const out: string[] = [];
   let line = '';
@@ -83,12 +91,24 @@ function lines(label: string, width: number): string[] {
       continue;
     }
     if (line !== '') out.push(line);
-    const chars = Array.from(word);
-    for (let i = 0; i < chars.length; i += width) out.push(chars.slice(i, i + width).join(''));
+    out.push(...evenChunks(Array.from(word), width));
     line = out.pop() ?? '';
   }
   if (line !== '') out.push(line);
-  return out.slice(0, 3);
+  return out;
+}
+
+/** The largest font size, from `largest` down, at which the label fits in `rows` lines of `room` units. */
+function fitLabel(
+  label: string,
+  largest: number,
+  room: number,
+  rows: number,
+): { fontSize: number; rows: string[] } {
+  for (let fontSize = largest; ; fontSize *= 0.9) {
+    const wrapped = lines(label, Math.max(4, Math.floor(room / fontSize)));
+    if (wrapped.length <= rows || fontSize < 12) return { fontSize, rows: wrapped.slice(0, rows) };
+  }
 }
 
 export function drawPicture(kind: PictureKind, label: string, shape: string, hue: number): string {
@@ -102,17 +122,21 @@ export function drawPicture(kind: PictureKind, label: string, shape: string, hue
   const size = landscape ? h * 0.8 : Math.min(w, h) * 0.55;
   const fx = landscape ? w - size - h * 0.1 : (w - size) / 2;
   const fy = landscape ? (h - size) / 2 : h * 0.1;
-  const fontSize = kind === 'button' ? 30 : landscape ? Math.min(h * 0.3, 46) : Math.min(w * 0.085, 40);
-  const perLine = Math.max(4, Math.floor((landscape ? w - size - h * 0.3 : w * 0.9) / fontSize));
-  const rows = lines(label, perLine);
+  const largest = kind === 'button' ? 30 : landscape ? Math.min(h * 0.3, 46) : Math.min(w * 0.085, 40);
+  // A button's text keeps clear of its rounded ends and stays inside its height.
+  const room = kind === 'button' ? w - h : landscape ? w - size - h * 0.3 : w * 0.9;
+  const { fontSize, rows } = fitLabel(
+    label,
+    largest,
+    room,
+    kind === 'button' ? Math.floor(h / (largest * 1.3)) || 1 : 3,
+  );
   const tx = kind === 'button' ? w / 2 : landscape ? h * 0.25 : w / 2;
   const anchor = kind === 'button' || !landscape ? 'middle' : 'start';
   const ty0 =
-    kind === 'button'
-      ? h / 2 + fontSize * 0.35
-      : landscape
-        ? h / 2 - ((rows.length - 1) * fontSize * 1.25) / 2 + fontSize * 0.35
-        : h * 0.78;
+    kind === 'button' || landscape
+      ? h / 2 - ((rows.length - 1) * fontSize * 1.25) / 2 + fontSize * 0.35
+      : h * 0.78;
   const text = rows
     .map((row, i) => `<text x="${tx}" y="${(ty0 + i * fontSize * 1.25).toFixed(1)}">${escapeXml(row)}</text>`)
     .join('');

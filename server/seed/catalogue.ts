@@ -380,7 +380,7 @@ function seedContent(db: Database.Database, product: ProductOf): void {
     'INSERT INTO articles (article_id, seo_title, content) VALUES (?, ?, ?)',
     'fresh-story',
     '冷链直达 · 鲜到家的秘密',
-    `<h3>从产地到餐桌，只需一夜</h3><p>每天凌晨，我们的采购员在码头和牧场挑选当日最好的食材，` +
+    `<h2>从产地到餐桌，只需一夜</h2><p>每天凌晨，我们的采购员在码头和牧场挑选当日最好的食材，` +
       `经过分拣、预冷和真空包装后，由冷链车送往各地仓库。</p>` +
       `<p><img src="${articlePicture(1, '凌晨码头 新鲜到港', 'fish')}" alt="码头"></p>` +
       `<p>仓库全程保持零下18度，配送员使用保温箱送货上门，确保您收到的每一份食材都像刚出水一样新鲜。</p>` +
@@ -401,13 +401,13 @@ function seedContent(db: Database.Database, product: ProductOf): void {
     'seafood-guide',
     '海鲜挑选指南',
     `<p>买海鲜最怕不新鲜。记住下面几招，在家也能挑出好货。</p>` +
-      `<h3>一看：鱼眼清亮，鱼鳃鲜红</h3>` +
+      `<h2>一看：鱼眼清亮，鱼鳃鲜红</h2>` +
       `<p><img src="${articlePicture(4, '鱼眼清亮 鱼鳃鲜红', 'fish')}" alt="挑鱼"></p>` +
       `<p>新鲜的鱼眼球饱满凸出，角膜透明；鱼鳃呈鲜红色，黏液透明无异味。</p>` +
-      `<h3>二按：虾身紧实，虾壳发亮</h3>` +
+      `<h2>二按：虾身紧实，虾壳发亮</h2>` +
       `<p><img src="${articlePicture(5, '虾身紧实 虾壳发亮', 'shrimp')}" alt="挑虾"></p>` +
       `<p>虾头与虾身连接紧密，按压有弹性；虾壳有光泽，没有发黑的斑点。</p>` +
-      `<h3>三闻：贝类清香，蟹类活泼</h3>` +
+      `<h2>三闻：贝类清香，蟹类活泼</h2>` +
       `<p><img src="${articlePicture(6, '贝类清香 蟹类活泼', 'crab')}" alt="挑蟹"></p>` +
       `<ol><li>贝壳受触碰会迅速闭合。</li><li>螃蟹翻过身能自己翻回来。</li><li>闻起来是海水的清香，没有腥臭。</li></ol>` +
       `<p><strong>小贴士：</strong>本店海鲜全程冷链，签收时如有问题请拍照联系客服。</p>`,

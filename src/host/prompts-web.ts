@@ -158,9 +158,11 @@ export function createPrompts(frame: HTMLElement): Prompts {
       box.setAttribute('aria-labelledby', title.id);
       box.setAttribute('aria-describedby', message.id);
       const buttons = element('div', 'fs-dialog__buttons');
+      const main = options.main ?? options.buttons.length - 1;
       options.buttons.forEach((text, index) => {
+        const className = index === main ? 'fs-dialog__button fs-dialog__button--main' : 'fs-dialog__button';
         buttons.append(
-          button('fs-dialog__button', text, () => {
+          button(className, text, () => {
             finish(index);
           }),
         );

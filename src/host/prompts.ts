@@ -10,6 +10,8 @@ export interface ConfirmOptions {
   readonly buttons: readonly string[];
   /** Closes the dialog as if dismissed, for a question that no longer stands. */
   readonly signal?: AbortSignal;
+  /** The index of the button that goes on, drawn as the main one; the last by default. */
+  readonly main?: number;
 }
 
 export interface PickerEntry<T = unknown> {

@@ -14,6 +14,7 @@ import {
 } from './device-web.ts';
 import type { PayKit } from './paykit.ts';
 import { billNumber } from './bill-number.ts';
+import { followInputModality } from './input-modality.ts';
 
 const env = import.meta.env;
 
@@ -32,6 +33,7 @@ function lazySandboxPayKit(frame: HTMLElement, baseUrl: string): PayKit {
 export function createWebHost(frame: HTMLElement): Host {
   const overrides = { os: env.VITE_OS, city: env.VITE_CITY };
   const prompts = createPrompts(frame);
+  followInputModality(frame.ownerDocument.documentElement);
   return {
     windows: createWindowHost(frame),
     prompts,

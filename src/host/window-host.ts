@@ -127,6 +127,8 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
     const edges = options.placement ? placeLayer(element, options.placement, container) : container;
     const body = document.createElement('div');
     body.className = 'fs-win__body';
+    // The front window's content is the page's main landmark; a sub-window lies inside its container's.
+    if (parent ? parent.api.id === ROOT_ID : options.id !== ROOT_ID) body.setAttribute('role', 'main');
     element.append(body);
     (parent ? parent.element : frame).append(element);
 
@@ -308,9 +310,11 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
     if (layer.parent) return null;
     const focused = focusedIn(frame);
     const hadFocus = focused === null || layer.element.contains(focused);
+    // Known now: a window hidden while this one closes (its waiting overlay) moves the front first.
+    const wasFront = front === layer;
     return () => {
-      const before = syncFront();
-      if (before === layer && front && hadFocus) returnFocus(layer.opener, front.element);
+      syncFront();
+      if (wasFront && front && front !== layer && hadFocus) returnFocus(layer.opener, front.element);
     };
   }
 

@@ -43,7 +43,8 @@ export default function Search({ apprun, win }: ScreenProps) {
   const [results, setResults] = useState<{ readonly tiles: readonly Tile[]; readonly search: number } | null>(
     null,
   );
-  const [field, setField] = useState('');
+  // Opened with a word (a recipe's ingredient), the field shows what the results are for.
+  const [field, setField] = useState(() => text(win.extras.search_keyword));
   const input = useRef<HTMLInputElement>(null);
   const hotLoad = useLoad(apprun);
   // A later search makes the reply of an earlier one stale, whatever order the replies come in.

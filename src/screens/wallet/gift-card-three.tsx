@@ -68,7 +68,12 @@ export default function GiftCardThree({ apprun, win }: ScreenProps) {
   const next = () => {
     form.submit((values, done) => {
       void apprun.host.prompts
-        .confirm({ title: '提货确认', message: '是否确定使用礼品卡进行提货？', buttons: ['是', '否'] })
+        .confirm({
+          title: '提货确认',
+          message: '是否确定使用礼品卡进行提货？',
+          buttons: ['是', '否'],
+          main: 0,
+        })
         .then((button) => {
           apprun.win.post(() => {
             if (button === 0) placeOrder(values, done);

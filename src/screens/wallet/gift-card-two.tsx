@@ -84,7 +84,10 @@ export default function GiftCardTwo({ apprun }: ScreenProps) {
       />
       <p class="fs-gift-card__remark">
         备注：如果套餐内的商品信息出现“库存不足”、“下架”时，建议您拨打
-        <a href={`tel:${settings.hotline}`}>{settings.hotline}</a> 咨询我司客服。
+        <a class="fs-gift-card__hotline" href={`tel:${settings.hotline}`}>
+          {settings.hotline}
+        </a>{' '}
+        咨询我司客服。
       </p>
     </GiftCardFrame>
   );

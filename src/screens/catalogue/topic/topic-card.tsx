@@ -51,9 +51,9 @@ export function TopicCardView({ apprun, card, nameId }: TopicCardViewProps) {
           placeholder={placeholderLogo}
         />
       </button>
-      <h3 class="fs-topic__card-name" id={nameId}>
+      <h2 class="fs-topic__card-name" id={nameId}>
         {card.name}
-      </h3>
+      </h2>
       <div class="fs-topic__card-foot">
         <p class="fs-topic__card-price">
           零售价: ¥<strong>{apprun.getDoublePrice(card.price)}</strong>元

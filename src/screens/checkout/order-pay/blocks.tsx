@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { Picture } from '@host/widgets/picture.tsx';
 import { pictureUrl } from '@core/settings.ts';
 import type {
@@ -15,10 +16,13 @@ export type Money = (value: unknown) => string;
 /** A row with a selection mark, one of a group of which at most one is chosen. */
 function ChoiceRow({
   chosen,
+  off = false,
   onChoose,
   children,
 }: {
   chosen: boolean;
+  /** Shown and reachable, but not to be chosen: a tap only says why. */
+  off?: boolean;
   onChoose: () => void;
   children: ComponentChildren;
 }) {
@@ -27,7 +31,8 @@ function ChoiceRow({
       type="button"
       role="radio"
       aria-checked={chosen}
-      class={`fs-order-pay__choice${chosen ? ' fs-order-pay__choice--on' : ''}`}
+      aria-disabled={off || undefined}
+      class={`fs-order-pay__choice${chosen ? ' fs-order-pay__choice--on' : ''}${off ? ' fs-order-pay__choice--off' : ''}`}
       onClick={onChoose}
     >
       <span class="fs-order-pay__mark" aria-hidden="true" />
@@ -45,9 +50,17 @@ export function AddressBlock(props: {
   onNew: () => void;
 }) {
   const { addresses, selected, open } = props;
+  const fold = useRef<HTMLButtonElement>(null);
+  const wasOpen = useRef(open);
+  useEffect(() => {
+    // The chosen row leaves with the folded list: focus stays in the block, on its fold button.
+    const lost = fold.current?.ownerDocument.activeElement === fold.current?.ownerDocument.body;
+    if (wasOpen.current && !open && lost) fold.current?.focus({ preventScroll: true });
+    wasOpen.current = open;
+  }, [open]);
   return (
     <section class="fs-order-sheet__block">
-      <button type="button" class="fs-order-pay__fold" aria-expanded={open} onClick={props.onFold}>
+      <button ref={fold} type="button" class="fs-order-pay__fold" aria-expanded={open} onClick={props.onFold}>
         <h2 class="fs-order-sheet__heading">收货地址</h2>
         <span class={`fs-order-pay__arrow${open ? ' fs-order-pay__arrow--down' : ''}`} aria-hidden="true" />
       </button>
@@ -58,6 +71,7 @@ export function AddressBlock(props: {
             <ChoiceRow
               key={address.addrId}
               chosen={address.addrId === selected?.addrId}
+              off={!address.usable}
               onChoose={() => {
                 props.onSelect(address);
               }}
