@@ -123,12 +123,12 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
     const element = document.createElement('section');
     element.className = `fs-win fs-win--hidden${overlay ? ' fs-win--overlay' : ''}`;
     element.dataset.window = options.id;
+    // A window is the page's main landmark, with its sub-windows inside; the launch window only holds the tabs.
+    if (parent ? parent.api.id === ROOT_ID : options.id !== ROOT_ID) element.setAttribute('role', 'main');
     const container = parent ? parent.edges : FRAME_EDGES;
     const edges = options.placement ? placeLayer(element, options.placement, container) : container;
     const body = document.createElement('div');
     body.className = 'fs-win__body';
-    // The front window's content is the page's main landmark; a sub-window lies inside its container's.
-    if (parent ? parent.api.id === ROOT_ID : options.id !== ROOT_ID) body.setAttribute('role', 'main');
     element.append(body);
     (parent ? parent.element : frame).append(element);
 

@@ -79,7 +79,7 @@ export default function Login({ apprun }: ScreenProps) {
   return (
     <div class="fs-login">
       <Header apprun={apprun} />
-      <main class="fs-login__body">
+      <div class="fs-login__body">
         <img class="fs-login__logo" src={logo} alt="Halvane" />
         <form
           class="fs-login__form"
@@ -144,7 +144,7 @@ export default function Login({ apprun }: ScreenProps) {
             立即注册
           </button>
         </p>
-      </main>
+      </div>
     </div>
   );
 }

@@ -38,11 +38,11 @@ export default function MemberLv({ apprun }: ScreenProps) {
     <div class="fs-member-lv">
       <Header apprun={apprun} title="了解会员等级" />
       {/* Only pictures inside: the keyboard scrolls the region itself. */}
-      <main class="fs-member-lv__body" tabIndex={0} aria-label="会员等级说明">
+      <div class="fs-member-lv__body" tabIndex={0} aria-label="会员等级说明">
         {PICTURES.map((src, index) => (
           <img class="fs-member-lv__picture" key={src} src={src} alt={DESCRIPTIONS[index] ?? ''} />
         ))}
-      </main>
+      </div>
     </div>
   );
 }

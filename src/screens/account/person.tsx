@@ -70,7 +70,7 @@ export default function Person({ apprun }: ScreenProps) {
   return (
     <div class="fs-person">
       <Header apprun={apprun} title={title} right={settings} />
-      <main class="fs-person__body">
+      <div class="fs-person__body">
         <section class="fs-person__member" aria-label="会员信息">
           <img class="fs-person__avatar" src={member ? avatar : defaultAvatar} alt="" />
           {member ? (
@@ -115,7 +115,7 @@ export default function Person({ apprun }: ScreenProps) {
           </div>
         )}
         <Menu onEntry={openEntry} />
-      </main>
+      </div>
     </div>
   );
 }

@@ -35,12 +35,12 @@ export default function Setting({ apprun, win }: ScreenProps) {
   return (
     <div class="fs-setting">
       <Header apprun={apprun} title="设置" />
-      <main class="fs-setting__body">
+      <div class="fs-setting__body">
         <img class="fs-setting__service" src={service} alt="会员服务：新鲜食材，冷链到家，售后无忧" />
         <button type="button" class="fs-setting__logout" onClick={logOut}>
           {version === null ? '' : `退出（版本：${version}）`}
         </button>
-      </main>
+      </div>
     </div>
   );
 }

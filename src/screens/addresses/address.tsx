@@ -108,7 +108,7 @@ export default function Address({ apprun, win }: ScreenProps) {
   return (
     <div class="fs-address">
       <Header apprun={apprun} title="收货地址" />
-      <main class="fs-address__body">
+      <div class="fs-address__body">
         {emptyView && (
           <div class="fs-address__empty">
             <img src={empty} alt="" />
@@ -135,7 +135,7 @@ export default function Address({ apprun, win }: ScreenProps) {
             ),
           )}
         </ul>
-      </main>
+      </div>
       <footer class="fs-address__bar">
         <button
           type="button"

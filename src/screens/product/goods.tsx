@@ -46,7 +46,7 @@ export default function Goods({ apprun, win }: ScreenProps) {
   // The header turns opaque once the pictures have scrolled away under it.
   const [solid, setSolid] = useState(false);
   const current = useRef(text(win.extras.product_id));
-  const scroller = useRef<HTMLElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
 
   const load = useLoad(apprun);
   const shownId = useRef<string | null>(null);
@@ -209,7 +209,7 @@ export default function Goods({ apprun, win }: ScreenProps) {
           </>
         }
       />
-      <main
+      <div
         ref={scroller}
         class="fs-goods__scroll"
         onScroll={(event) => {
@@ -241,7 +241,7 @@ export default function Goods({ apprun, win }: ScreenProps) {
           </p>
         </section>
         <DetailTabs product={product} tab={tab} onTab={setTab} onLink={openLink} />
-      </main>
+      </div>
       {kept && (
         <KeptBar
           onRetry={() => {

@@ -138,7 +138,7 @@ export default function Drawcoupon({ apprun, win }: ScreenProps) {
   return (
     <div class="fs-drawcoupon">
       <Header apprun={apprun} title={TITLE} />
-      <main class="fs-drawcoupon__body">{page && showSingle(page)}</main>
+      <div class="fs-drawcoupon__body">{page && showSingle(page)}</div>
     </div>
   );
 }

@@ -60,7 +60,7 @@ export default function Recharge({ apprun }: ScreenProps) {
       {/* While the pop-up is up, nothing behind it takes focus or taps. */}
       <div class="fs-recharge__page" inert={topUp.popup !== null}>
         <Header apprun={apprun} title="充值中心" />
-        <main class="fs-recharge__body">
+        <div class="fs-recharge__body">
           <div class="fs-recharge__tabs" role="tablist" aria-label="充值方式">
             {TABS.map(({ tab: name, label }) => (
               <button
@@ -85,7 +85,7 @@ export default function Recharge({ apprun }: ScreenProps) {
           <OnlineSection apprun={apprun} topUp={topUp} hidden={tab !== 'online'} />
           <CardSection apprun={apprun} hidden={tab !== 'card'} />
           <Campaigns apprun={apprun} campaigns={campaigns} />
-        </main>
+        </div>
       </div>
       <PromotionPopup
         apprun={apprun}

@@ -32,7 +32,7 @@ export function AccountForm({
   return (
     <div class="fs-account-form">
       <Header apprun={apprun} title={title} right={right} />
-      <main class="fs-account-form__body">
+      <div class="fs-account-form__body">
         {above}
         <form
           onSubmit={(event) => {
@@ -47,7 +47,7 @@ export function AccountForm({
           </button>
         </form>
         {below}
-      </main>
+      </div>
     </div>
   );
 }

@@ -28,7 +28,7 @@ export function AddressEditor({
   return (
     <div class="fs-address-editor">
       <Header apprun={apprun} title={title} />
-      <main class="fs-address-editor__body">
+      <div class="fs-address-editor__body">
         <AddressForm
           apprun={apprun}
           start={start}
@@ -49,7 +49,7 @@ export function AddressEditor({
             );
           }}
         />
-      </main>
+      </div>
     </div>
   );
 }

@@ -31,10 +31,10 @@ export function GiftCardFrame({
   return (
     <div class="fs-gift-card">
       <Header apprun={apprun} title="礼品卡提货" />
-      <main class="fs-gift-card__body">
+      <div class="fs-gift-card__body">
         <img class="fs-gift-card__step" src={STEPS[step]} alt={STEP_NAMES[step]} />
         {children}
-      </main>
+      </div>
     </div>
   );
 }

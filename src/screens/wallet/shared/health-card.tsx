@@ -36,7 +36,7 @@ export function HealthCardPages({ apprun, pictures }: ScreenProps & { pictures: 
     <div class="fs-health-card">
       <Header apprun={apprun} title={HEALTH_CARD_TITLE} />
       {/* Twenty pictures and no control: the keyboard scrolls them once the page has focus. */}
-      <main class="fs-health-card__pages" tabIndex={0} aria-label={`${HEALTH_CARD_TITLE}图片`}>
+      <div class="fs-health-card__pages" tabIndex={0} role="region" aria-label={`${HEALTH_CARD_TITLE}图片`}>
         {pictures.map(({ path, alt, opens }, i) => {
           const picture = (
             <Picture class="fs-health-card__picture" src={pictureUrl(path)} alt={alt} eager={i === 0} />
@@ -55,7 +55,7 @@ export function HealthCardPages({ apprun, pictures }: ScreenProps & { pictures: 
             </button>
           );
         })}
-      </main>
+      </div>
     </div>
   );
 }
