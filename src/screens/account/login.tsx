@@ -7,8 +7,8 @@ import { rec, text } from '@core/read.ts';
 import { CredentialName, StoreKey } from '@core/store-keys.ts';
 import { person, type SignInRecord } from '@services/person.ts';
 import logo from '@imgs/account/logo.svg';
-import './shared/main-button.css';
 import './login.css';
+import { MainButton } from '@core/ui/button.tsx';
 
 const INITIAL = { uname: '', password: '' };
 const CHECKS: readonly Check<typeof INITIAL>[] = [
@@ -128,9 +128,9 @@ export default function Login({ apprun }: ScreenProps) {
           >
             忘记密码？
           </button>
-          <button type="submit" class="fs-account-button fs-login__submit">
+          <MainButton type="submit" class="fs-login__submit">
             登录
-          </button>
+          </MainButton>
         </form>
         <p class="fs-login__register">
           还没有账号？点击

@@ -6,8 +6,8 @@ import { list, text, type Rec } from '@core/read.ts';
 import { addrManager } from '@services/addrManager.ts';
 import empty from '@imgs/addresses/empty.svg';
 import { AddressRow } from './address/address-row.tsx';
-import './shared/main-button.css';
 import './address.css';
+import { MainButton } from '@core/ui/button.tsx';
 
 const NO_ADDRESS = '暂无收货地址';
 
@@ -137,15 +137,14 @@ export default function Address({ apprun, win }: ScreenProps) {
         </ul>
       </div>
       <footer class="fs-address__bar">
-        <button
-          type="button"
-          class="fs-address-button fs-address__add"
+        <MainButton
+          class="fs-address__add"
           onClick={() => {
             apprun.openWindow({ id: 'address-new' });
           }}
         >
           添加新的收货地址
-        </button>
+        </MainButton>
       </footer>
     </div>
   );

@@ -15,6 +15,7 @@ import { onReturn } from '@core/returns.ts';
 import { onNetworkBack } from '@core/shell/network-check.ts';
 import { BuyingOff, KeptBar } from '@core/ui/kept-bar.tsx';
 import './category-sub.css';
+import { EmptyView } from '@core/ui/empty-view.tsx';
 
 const PAGE_SIZE = 10;
 const LOADING = '加载中...';
@@ -140,15 +141,11 @@ export default function CategorySub({ apprun }: ScreenProps) {
           {tiles.length > 0 && <SlicedTiles apprun={apprun} tiles={tiles} class="fs-category-sub__tiles" />}
         </BuyingOff.Provider>
         {(pages.empty || pages.failed) && (
-          <div class="fs-category-sub__empty">
-            <img class="fs-category-sub__empty-picture" src={emptyPicture} alt="" />
-            <p>{pages.failed ? ERROR_UNKNOW_AJAX : '该分类下暂时没有商品'}</p>
-            {pages.failed && (
-              <button type="button" class="fs-category-sub__retry" onClick={retry}>
-                重新加载
-              </button>
-            )}
-          </div>
+          <EmptyView
+            picture={emptyPicture}
+            text={pages.failed ? ERROR_UNKNOW_AJAX : '该分类下暂时没有商品'}
+            onRetry={pages.failed ? retry : undefined}
+          />
         )}
       </PullList>
       <button

@@ -20,6 +20,8 @@ import { useCheckout } from './order-pay/use-checkout.ts';
 import { useCoupons } from './order-pay/use-coupons.ts';
 import '../orders/shared/order-sheet.css';
 import './order-pay.css';
+import { Card } from '@core/ui/card.tsx';
+import { SectionHeading } from '@core/ui/section-heading.tsx';
 
 const MAX_MEMO = 200;
 
@@ -138,10 +140,8 @@ export default function OrderPay({ apprun }: ScreenProps) {
           }}
         />
         <GoodsBlock lines={state.lines} money={money} />
-        <section class="fs-order-sheet__block">
-          <label class="fs-order-sheet__heading" for="fs-order-pay-memo">
-            您的留言：
-          </label>
+        <Card class="fs-order-sheet__block">
+          <SectionHeading htmlFor="fs-order-pay-memo">您的留言：</SectionHeading>
           <textarea
             id="fs-order-pay-memo"
             class="fs-order-pay__memo"
@@ -153,7 +153,7 @@ export default function OrderPay({ apprun }: ScreenProps) {
               setMemo(event.currentTarget.value);
             }}
           />
-        </section>
+        </Card>
         <CouponBlock
           coupons={state.coupons}
           onApply={() => {

@@ -14,7 +14,8 @@ import {
   type ReviewForm,
 } from './discuss-sub/review-record.ts';
 import { ReviewRow } from './discuss-sub/review-row.tsx';
-import { EmptyList } from './shared/empty-list.tsx';
+import { EmptyView } from '@core/ui/empty-view.tsx';
+import emptyPicture from '@imgs/catalogue/empty.svg';
 import './discuss-sub.css';
 
 /** The bought goods still to be reviewed, ten a page; a posted review takes its row away. */
@@ -104,7 +105,7 @@ export default function DiscussSub({ apprun }: ScreenProps) {
   return (
     <PullList class="fs-discuss-sub" {...list.pullProps}>
       {list.items.length === 0 && (list.empty || list.failed) && (
-        <EmptyList message="您还没有购买过任何商品，快去挑选吧..." />
+        <EmptyView picture={emptyPicture} text="您还没有购买过任何商品，快去挑选吧..." />
       )}
       <ul class="fs-discuss-sub__rows">
         {rows.map((goods) => (

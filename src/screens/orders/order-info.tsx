@@ -11,6 +11,7 @@ import { BUY_AGAIN, useBuyAgain } from './shared/buy-again.ts';
 import { GIFT_CARD_PAYMENT } from './order-sub/order-record.ts';
 import './shared/order-sheet.css';
 import './order-info.css';
+import { Card } from '@core/ui/card.tsx';
 
 /** One order in full, paid from its button while it is still payable. */
 export default function OrderInfo({ apprun, win }: ScreenProps) {
@@ -63,9 +64,9 @@ export default function OrderInfo({ apprun, win }: ScreenProps) {
               apprun.openWindow({ id: 'logistical', extras: { logi_no: detail.logiNo, order_id: orderId } });
             }}
           />
-          <section class="fs-order-sheet__block">
+          <Card class="fs-order-sheet__block">
             <p class="fs-order-info__line">支付方式：{detail.payName}</p>
-          </section>
+          </Card>
           <GoodsSection
             detail={detail}
             money={money}

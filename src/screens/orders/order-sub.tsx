@@ -10,7 +10,8 @@ import { readOrderPage, type OrderSummary } from './order-sub/order-record.ts';
 import { OrderRow, type RowActions } from './order-sub/order-row.tsx';
 import { usePayOrder } from './shared/pay-order.ts';
 import { useBuyAgain } from './shared/buy-again.ts';
-import { EmptyList } from './shared/empty-list.tsx';
+import { EmptyView } from '@core/ui/empty-view.tsx';
+import emptyPicture from '@imgs/catalogue/empty.svg';
 import './order-sub.css';
 
 const LOADING = '加载中...';
@@ -116,7 +117,7 @@ export default function OrderSub({ apprun }: ScreenProps) {
   return (
     <PullList class="fs-order-sub" {...list.pullProps}>
       {list.items.length === 0 && (list.empty || list.failed) && (
-        <EmptyList message="没有任何订单数据，快去逛逛吧..." />
+        <EmptyView picture={emptyPicture} text="没有任何订单数据，快去逛逛吧..." />
       )}
       {list.items.length > 0 && (
         <ul class="fs-order-sub__rows">

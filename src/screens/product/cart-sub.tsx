@@ -17,6 +17,7 @@ import { readCart, type Cart, type CartLine } from './cart-sub/cart-record.ts';
 import { CartRow } from './cart-sub/cart-row.tsx';
 import emptyCart from '@imgs/product/cart-empty.svg';
 import './cart-sub.css';
+import { EmptyView } from '@core/ui/empty-view.tsx';
 
 /** Per-row values the shopper changed since the last load, by `product_id`. */
 type Overrides<T> = Readonly<Record<string, T>>;
@@ -187,12 +188,7 @@ export default function CartSub({ apprun, win }: ScreenProps) {
 
   return (
     <PullList class="fs-cart-sub" onRefresh={() => showCartList(android ? '加载中...' : undefined)}>
-      {shown === null && (
-        <div class="fs-cart-sub__empty">
-          <img src={emptyCart} alt="" />
-          <p>购物车空空如也，快去逛逛吧...</p>
-        </div>
-      )}
+      {shown === null && <EmptyView picture={emptyCart} text="购物车空空如也，快去逛逛吧..." />}
       {shown && (
         <SlicedList
           apprun={apprun}

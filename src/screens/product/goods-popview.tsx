@@ -14,6 +14,7 @@ import placeholder from '@imgs/product/placeholder.svg';
 import closeIcon from '@imgs/product/close.svg';
 import './goods-popview.css';
 import { useElementId } from '@core/ui/element-id.ts';
+import { BottomSheet } from '@core/ui/bottom-sheet.tsx';
 
 interface PopState {
   readonly product: Product;
@@ -118,83 +119,81 @@ export default function GoodsPopview({ apprun, win }: ScreenProps) {
   const soldOut = product !== undefined && isSoldOut(product.store);
   const total = state ? lineTotal(state.product.price, state.quantity) : 0;
   return (
-    <div class="fs-popview">
-      <div
-        class="fs-popview__backdrop"
+    <BottomSheet
+      label="选择规格"
+      class="fs-popview__sheet"
+      onDismiss={() => {
+        win.hide();
+      }}
+    >
+      <button
+        type="button"
+        class="fs-popview__close"
+        aria-label="关闭"
         onClick={() => {
           win.hide();
         }}
-      />
-      <section class="fs-popview__sheet" role="dialog" aria-modal="true" aria-label="选择规格">
-        <button
-          type="button"
-          class="fs-popview__close"
-          aria-label="关闭"
-          onClick={() => {
-            win.hide();
-          }}
-        >
-          <img src={closeIcon} alt="" />
-        </button>
-        <div class="fs-popview__panel">
-          <div class="fs-popview__product">
-            <Picture
-              class="fs-popview__picture"
-              src={pictureUrl(product?.specImage)}
-              alt={product?.name ?? ''}
-              placeholder={placeholder}
-              eager
-            />
-            <div class="fs-popview__facts">
-              <p class="fs-popview__name" id={nameId}>
-                {product?.name}
-              </p>
-              <p class="fs-popview__fact">库存：{text(state?.stock)}件</p>
-              <p class="fs-popview__fact">货号：{product?.productBn}</p>
-            </div>
-          </div>
-          {product && product.promotions.length > 0 && (
-            <ul class="fs-popview__promotions">
-              {product.promotions.map((row, index) => (
-                <li key={index}>
-                  <em>【{row.tag}】</em>
-                  {row.name}
-                </li>
-              ))}
-            </ul>
-          )}
-          {state?.specs && (
-            <SpecBlock
-              specs={state.specs}
-              selected={state.selected}
-              expanded={state.expanded}
-              onExpand={(expanded) => {
-                update({ expanded });
-              }}
-              onChoose={chooseSpec}
-            />
-          )}
-          <div class="fs-popview__quantity">
-            <span>数量选择</span>
-            <Stepper value={state?.quantity ?? 1} onStep={selectGoodsNum} describedBy={nameId} />
-          </div>
-          <div class="fs-popview__total">
-            <span class="fs-popview__sum">
-              总计：<b>￥{apprun.getDoublePrice(total)}</b>
-            </span>
-            <button
-              type="button"
-              class={`fs-popview__add${soldOut ? ' fs-popview__add--grey' : ''}`}
-              aria-disabled={soldOut}
-              aria-describedby={nameId}
-              onClick={addCart}
-            >
-              加入购物车
-            </button>
+      >
+        <img src={closeIcon} alt="" />
+      </button>
+      <div class="fs-popview__panel">
+        <div class="fs-popview__product">
+          <Picture
+            class="fs-popview__picture"
+            src={pictureUrl(product?.specImage)}
+            alt={product?.name ?? ''}
+            placeholder={placeholder}
+            eager
+          />
+          <div class="fs-popview__facts">
+            <p class="fs-popview__name" id={nameId}>
+              {product?.name}
+            </p>
+            <p class="fs-popview__fact">库存：{text(state?.stock)}件</p>
+            <p class="fs-popview__fact">货号：{product?.productBn}</p>
           </div>
         </div>
-      </section>
-    </div>
+        {product && product.promotions.length > 0 && (
+          <ul class="fs-popview__promotions">
+            {product.promotions.map((row, index) => (
+              <li key={index}>
+                <em>【{row.tag}】</em>
+                {row.name}
+              </li>
+            ))}
+          </ul>
+        )}
+        {state?.specs && (
+          <SpecBlock
+            specs={state.specs}
+            selected={state.selected}
+            expanded={state.expanded}
+            onExpand={(expanded) => {
+              update({ expanded });
+            }}
+            onChoose={chooseSpec}
+          />
+        )}
+        <div class="fs-popview__quantity">
+          <span>数量选择</span>
+          <Stepper value={state?.quantity ?? 1} onStep={selectGoodsNum} describedBy={nameId} />
+        </div>
+        <div class="fs-popview__total">
+          <span class="fs-popview__sum">
+            总计：<b>￥{apprun.getDoublePrice(total)}</b>
+          </span>
+          <button
+            type="button"
+            class={`fs-popview__add${soldOut ? ' fs-popview__add--grey' : ''}`}
+            aria-disabled={soldOut}
+            aria-describedby={nameId}
+            onClick={addCart}
+          >
+            加入购物车
+          </button>
+        </div>
+      </div>
+    </BottomSheet>
   );
 }
 

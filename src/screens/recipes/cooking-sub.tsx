@@ -9,6 +9,7 @@ import { cooking } from '@services/cooking.ts';
 import emptyPicture from '@imgs/catalogue/empty.svg';
 import { formatCookingList, readRecipeEntry, type RecipeEntry } from './shared/recipe-record.ts';
 import './cooking-sub.css';
+import { EmptyView } from '@core/ui/empty-view.tsx';
 
 const PAGE_SIZE = 10;
 
@@ -59,10 +60,7 @@ export default function CookingSub({ apprun }: ScreenProps) {
   return (
     <PullList class="fs-cooking-sub" {...pages.pullProps}>
       {pages.empty ? (
-        <div class="fs-cooking-sub__empty">
-          <img class="fs-cooking-sub__empty-picture" src={emptyPicture} alt="" />
-          <p>菜谱空空如也，请浏览其他选项</p>
-        </div>
+        <EmptyView picture={emptyPicture} text="菜谱空空如也，请浏览其他选项" />
       ) : (
         <ul class="fs-cooking-sub__rows">
           {pages.items.map((row, index) => (

@@ -9,6 +9,7 @@ import emptyPicture from '@imgs/wallet/coupon-empty.svg';
 import { readCoupon, type CouponStatus, type MemberCoupon } from './coupon-sub/coupon-record.ts';
 import { CouponRow } from './coupon-sub/coupon-row.tsx';
 import './coupon-sub.css';
+import { EmptyView } from '@core/ui/empty-view.tsx';
 
 const STATUSES: readonly string[] = ['0', '1', '2'] satisfies CouponStatus[];
 const isStatus = (value: string): value is CouponStatus => STATUSES.includes(value);
@@ -73,21 +74,17 @@ export default function CouponSub({ apprun }: ScreenProps) {
         </ul>
       )}
       {(pages.empty || pages.failed) && (
-        <div class="fs-coupon-sub__empty">
-          <img class="fs-coupon-sub__empty-picture" src={emptyPicture} alt="" />
-          <p>暂无优惠券，快去领取吧...</p>
-          {pages.failed && (
-            <button
-              type="button"
-              class="fs-coupon-sub__retry"
-              onClick={() => {
-                pages.reset(LOADING);
-              }}
-            >
-              重新加载
-            </button>
-          )}
-        </div>
+        <EmptyView
+          picture={emptyPicture}
+          text="暂无优惠券，快去领取吧..."
+          onRetry={
+            pages.failed
+              ? () => {
+                  pages.reset(LOADING);
+                }
+              : undefined
+          }
+        />
       )}
     </PullList>
   );

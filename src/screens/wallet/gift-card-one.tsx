@@ -8,6 +8,7 @@ import { pickGiftArea, giftAreaText } from './shared/gift-area.ts';
 import { AreaRow, GiftCardFrame } from './shared/gift-card.tsx';
 import './gift-card-one.css';
 import { closeKeyboard } from './shared/close-keyboard.ts';
+import { MainButton } from '@core/ui/button.tsx';
 
 const filled = (value: string) => value !== '';
 
@@ -84,9 +85,9 @@ export default function GiftCardOne({ apprun }: ScreenProps) {
           placeholder="密码"
           autocomplete="off"
         />
-        <button type="submit" class="fs-gift-card__next fs-gift-card-one__submit">
+        <MainButton type="submit" class="fs-gift-card__step fs-gift-card-one__submit">
           提交
-        </button>
+        </MainButton>
       </form>
       <section class="fs-gift-card-one__notice" aria-label="温馨提示">
         <p>尊敬的用户您好：</p>

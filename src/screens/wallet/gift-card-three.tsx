@@ -6,6 +6,7 @@ import { giftCard } from '@services/giftCard.ts';
 import { clearGiftArea, giftAreaText } from './shared/gift-area.ts';
 import { AreaRow, GiftCardFrame, StepButtons } from './shared/gift-card.tsx';
 import './gift-card-three.css';
+import { MainButton } from '@core/ui/button.tsx';
 
 const filled = (value: string) => value !== '';
 const HAND_OVER_MS = 8000;
@@ -136,9 +137,9 @@ export default function GiftCardThree({ apprun, win }: ScreenProps) {
         <StepButtons
           apprun={apprun}
           next={
-            <button type="submit" class="fs-gift-card__next">
+            <MainButton type="submit" class="fs-gift-card__step">
               下一步
-            </button>
+            </MainButton>
           }
         />
       </form>

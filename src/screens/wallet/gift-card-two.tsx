@@ -10,6 +10,7 @@ import { giftAreaText, pickGiftArea } from './shared/gift-area.ts';
 import { AreaRow, GiftCardFrame, StepButtons } from './shared/gift-card.tsx';
 import { SetMealBlock, setMealsOf, type SetMeal } from './gift-card-two/set-meal.tsx';
 import './gift-card-two.css';
+import { MainButton } from '@core/ui/button.tsx';
 
 /** The set meals the checked card allows, for the current delivery area; the first is chosen. */
 export default function GiftCardTwo({ apprun }: ScreenProps) {
@@ -77,9 +78,9 @@ export default function GiftCardTwo({ apprun }: ScreenProps) {
       <StepButtons
         apprun={apprun}
         next={
-          <button type="button" class="fs-gift-card__next" onClick={next}>
+          <MainButton class="fs-gift-card__step" onClick={next}>
             下一步
-          </button>
+          </MainButton>
         }
       />
       <p class="fs-gift-card__remark">

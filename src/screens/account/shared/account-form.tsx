@@ -2,8 +2,8 @@ import type { ComponentChildren } from 'preact';
 import type { Apprun } from '@core/apprun.ts';
 import { Header } from '@core/ui/header.tsx';
 import { Field, type Form, type FormValues } from '@core/ui/form.tsx';
-import './main-button.css';
 import './account-form.css';
+import { MainButton } from '@core/ui/button.tsx';
 
 /** The window of the registration and password forms: a header, white field rows, one main button. */
 export function AccountForm({
@@ -42,9 +42,9 @@ export function AccountForm({
         >
           <div class="fs-account-form__fields">{children}</div>
           {between}
-          <button type="submit" class="fs-account-button fs-account-form__submit">
+          <MainButton type="submit" class="fs-account-form__submit">
             {submit}
-          </button>
+          </MainButton>
         </form>
         {below}
       </div>

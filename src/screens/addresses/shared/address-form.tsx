@@ -4,8 +4,8 @@ import { Field, useForm } from '@core/ui/form.tsx';
 import type { AddressArgs } from '@services/addrManager.ts';
 import { isComplete, joinArea, useAreaPicker, type Area } from './area-picker.ts';
 import { AreaItems } from './area-items.tsx';
-import './main-button.css';
 import './address-form.css';
+import { MainButton } from '@core/ui/button.tsx';
 
 export type Label = 'company' | 'home' | 'other';
 
@@ -132,9 +132,9 @@ export function AddressForm({
         <span class="fs-address-form__mark" aria-hidden="true" />
         设为默认地址
       </button>
-      <button type="submit" class="fs-address-button fs-address-form__submit">
+      <MainButton type="submit" class="fs-address-form__submit">
         确认添加
-      </button>
+      </MainButton>
     </form>
   );
 }

@@ -10,6 +10,8 @@ import type {
   Figures,
 } from './checkout-record.ts';
 import placeholder from '@imgs/product/placeholder.svg';
+import { Card } from '@core/ui/card.tsx';
+import { SectionHeading } from '@core/ui/section-heading.tsx';
 
 export type Money = (value: unknown) => string;
 
@@ -59,9 +61,9 @@ export function AddressBlock(props: {
     wasOpen.current = open;
   }, [open]);
   return (
-    <section class="fs-order-sheet__block">
+    <Card class="fs-order-sheet__block">
       <button ref={fold} type="button" class="fs-order-pay__fold" aria-expanded={open} onClick={props.onFold}>
-        <h2 class="fs-order-sheet__heading">收货地址</h2>
+        <SectionHeading>收货地址</SectionHeading>
         <span class={`fs-order-pay__arrow${open ? ' fs-order-pay__arrow--down' : ''}`} aria-hidden="true" />
       </button>
       <p class="fs-order-pay__selected">{selected?.text ?? ''}</p>
@@ -87,7 +89,7 @@ export function AddressBlock(props: {
       <button type="button" class="fs-order-pay__link" onClick={props.onNew}>
         新建收货地址
       </button>
-    </section>
+    </Card>
   );
 }
 
@@ -98,8 +100,8 @@ export function DeliveryBlock(props: {
   onChoose: (method: DeliveryChoice) => void;
 }) {
   return (
-    <section class="fs-order-sheet__block">
-      <h2 class="fs-order-sheet__heading">配送方式</h2>
+    <Card class="fs-order-sheet__block">
+      <SectionHeading>配送方式</SectionHeading>
       {props.methods.length === 0 ? (
         <p class="fs-order-pay__none">该地址暂无配送方式，请更换地址</p>
       ) : (
@@ -118,7 +120,7 @@ export function DeliveryBlock(props: {
           ))}
         </div>
       )}
-    </section>
+    </Card>
   );
 }
 
@@ -137,8 +139,8 @@ export function PaymentBlock(props: {
   onRecharge: () => void;
 }) {
   return (
-    <section class="fs-order-sheet__block">
-      <h2 class="fs-order-sheet__heading">支付方式</h2>
+    <Card class="fs-order-sheet__block">
+      <SectionHeading>支付方式</SectionHeading>
       <div class="fs-order-pay__choices" role="radiogroup" aria-label="支付方式">
         {PAYMENTS.map(([code, name]) => (
           <ChoiceRow
@@ -158,14 +160,14 @@ export function PaymentBlock(props: {
       <button type="button" class="fs-order-pay__recharge" onClick={props.onRecharge}>
         点击充值享1.1倍膨胀
       </button>
-    </section>
+    </Card>
   );
 }
 
 export function GoodsBlock({ lines, money }: { lines: readonly CheckoutLine[]; money: Money }) {
   return (
-    <section class="fs-order-sheet__block">
-      <h2 class="fs-order-sheet__heading">商品清单</h2>
+    <Card class="fs-order-sheet__block">
+      <SectionHeading>商品清单</SectionHeading>
       <ul class="fs-order-pay__goods">
         {lines.map((line, index) => (
           <li key={`${index}:${line.productId}`} class="fs-order-pay__line">
@@ -186,7 +188,7 @@ export function GoodsBlock({ lines, money }: { lines: readonly CheckoutLine[]; m
           </li>
         ))}
       </ul>
-    </section>
+    </Card>
   );
 }
 
@@ -196,7 +198,7 @@ export function CouponBlock(props: {
   onRemove: (coupon: AppliedCoupon) => void;
 }) {
   return (
-    <section class="fs-order-sheet__block">
+    <Card class="fs-order-sheet__block">
       <button type="button" class="fs-order-pay__coupon" onClick={props.onApply}>
         使用优惠券
       </button>
@@ -219,7 +221,7 @@ export function CouponBlock(props: {
           ))}
         </ul>
       )}
-    </section>
+    </Card>
   );
 }
 
@@ -233,7 +235,7 @@ const TOTALS = [
 /** Before the first figures arrive every line reads zero, without the colon of the updated lines. */
 export function TotalsBlock({ figures, money }: { figures: Figures | null; money: Money }) {
   return (
-    <section class="fs-order-sheet__block">
+    <Card class="fs-order-sheet__block">
       <dl class="fs-order-pay__totals">
         {TOTALS.map(([label, key]) => {
           const sign = key === 'pmt_order' ? '-¥' : '¥';
@@ -245,6 +247,6 @@ export function TotalsBlock({ figures, money }: { figures: Figures | null; money
           );
         })}
       </dl>
-    </section>
+    </Card>
   );
 }

@@ -4,6 +4,8 @@ import { pictureUrl } from '@core/settings.ts';
 import { GIFT_CARD_PAYMENT } from '../order-sub/order-record.ts';
 import type { DetailGoods, OrderDetail } from './detail-record.ts';
 import placeholder from '@imgs/product/placeholder.svg';
+import { Card } from '@core/ui/card.tsx';
+import { SectionHeading } from '@core/ui/section-heading.tsx';
 
 /** Formats an amount of the reply with two decimals. */
 export type Money = (value: unknown) => string;
@@ -19,7 +21,7 @@ function Line({ label, children }: { label: string; children: ComponentChildren 
 
 export function OrderBlock({ detail, money, time }: { detail: OrderDetail; money: Money; time: string }) {
   return (
-    <section class="fs-order-sheet__block">
+    <Card class="fs-order-sheet__block">
       <p class="fs-order-info__number">订单号：{detail.orderId}</p>
       <dl>
         {detail.payName !== GIFT_CARD_PAYMENT && (
@@ -30,13 +32,13 @@ export function OrderBlock({ detail, money, time }: { detail: OrderDetail; money
         <Line label="支付方式：">{detail.payName}</Line>
         <Line label="订单时间：">{time}</Line>
       </dl>
-    </section>
+    </Card>
   );
 }
 
 export function AddressBlock({ detail }: { detail: OrderDetail }) {
   return (
-    <section class="fs-order-sheet__block">
+    <Card class="fs-order-sheet__block">
       <dl>
         <Line label="配送地区：">{detail.area}</Line>
         <Line label="收货地址：">{detail.addr}</Line>
@@ -44,7 +46,7 @@ export function AddressBlock({ detail }: { detail: OrderDetail }) {
           {detail.name}(电话:{detail.mobile})
         </Line>
       </dl>
-    </section>
+    </Card>
   );
 }
 
@@ -58,7 +60,7 @@ export function DeliveryBlock({
   onTrack: () => void;
 }) {
   return (
-    <section class="fs-order-sheet__block">
+    <Card class="fs-order-sheet__block">
       <dl>
         <Line label="配送方式：">{detail.shippingName}</Line>
         <Line label="运费：">￥{money(detail.shippingCost)}</Line>
@@ -71,7 +73,7 @@ export function DeliveryBlock({
           </Line>
         )}
       </dl>
-    </section>
+    </Card>
   );
 }
 
@@ -108,8 +110,8 @@ export function GoodsSection({
   onGoods: (goods: DetailGoods) => void;
 }) {
   return (
-    <section class="fs-order-sheet__block">
-      <h2 class="fs-order-sheet__heading">商品清单</h2>
+    <Card class="fs-order-sheet__block">
+      <SectionHeading>商品清单</SectionHeading>
       <ul class="fs-order-info__goods-list">
         {detail.goods.map((goods, index) => (
           <GoodsRow
@@ -130,7 +132,7 @@ export function GoodsSection({
       </dl>
       {detail.promotions !== null && (
         <div class="fs-order-info__promotions">
-          <h3 class="fs-order-sheet__heading">订单优惠</h3>
+          <SectionHeading level={3}>订单优惠</SectionHeading>
           <ul>
             {detail.promotions.map((promotion, index) => (
               <li key={index}>
@@ -141,6 +143,6 @@ export function GoodsSection({
           </ul>
         </div>
       )}
-    </section>
+    </Card>
   );
 }

@@ -6,6 +6,7 @@ import step1 from '@imgs/wallet/step-1.svg';
 import step2 from '@imgs/wallet/step-2.svg';
 import step3 from '@imgs/wallet/step-3.svg';
 import './gift-card.css';
+import { SecondaryButton } from '@core/ui/button.tsx';
 
 const STEPS = { 1: step1, 2: step2, 3: step3 } as const;
 const STEP_NAMES = { 1: '第一步：验证礼品卡', 2: '第二步：选择套餐', 3: '第三步：填写收货信息' } as const;
@@ -60,15 +61,14 @@ export function AreaRow({ area, onPick }: { area: string; onPick?: () => void })
 export function StepButtons({ apprun, next }: { apprun: Apprun; next: ComponentChildren }) {
   return (
     <div class="fs-gift-card__buttons">
-      <button
-        type="button"
-        class="fs-gift-card__previous"
+      <SecondaryButton
+        class="fs-gift-card__step"
         onClick={() => {
           apprun.back();
         }}
       >
         上一步
-      </button>
+      </SecondaryButton>
       {next}
     </div>
   );
