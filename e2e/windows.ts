@@ -293,6 +293,14 @@ WINDOWS.push(
   { id: 'physical-card-pinzhi', open: healthCard('品质卡') },
   { id: 'physical-card-pinzun', open: healthCard('品尊卡') },
   { id: 'physical-card-zhizun', open: healthCard('至尊卡') },
+  {
+    id: 'register',
+    open: async (page) => {
+      await memberCentre(page, true);
+      await windowOf(page, 'person').getByRole('button', { name: '登录 / 注册' }).click();
+      await windowOf(page, 'login').getByRole('button', { name: '立即注册' }).click();
+    },
+  },
   { id: 'coupon-sub', open: fromCentre('我的优惠券') },
   {
     id: 'coupon-add',

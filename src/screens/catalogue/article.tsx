@@ -38,7 +38,8 @@ export default function ArticleScreen({ apprun, win }: ScreenProps) {
   return (
     <div class="fs-article">
       <Header apprun={apprun} title={article?.seo_title ?? ''} />
-      <div class="fs-article__body">
+      {/* A keyboard scrolls the text once it has focus: the text itself holds no control to stop at. */}
+      <div class="fs-article__body" tabIndex={0} role="region" aria-label={article?.seo_title || '文章'}>
         {article && <RichText class="fs-article__text" html={article.content} resolveSrc={pictureUrl} />}
       </div>
     </div>

@@ -85,7 +85,7 @@ export default function GiftCardOne({ apprun }: ScreenProps) {
           placeholder="密码"
           autocomplete="off"
         />
-        <MainButton type="submit" class="fs-gift-card__step fs-gift-card-one__submit">
+        <MainButton type="submit" class="fs-gift-card__move fs-gift-card-one__submit">
           提交
         </MainButton>
       </form>

@@ -137,7 +137,7 @@ export default function GiftCardThree({ apprun, win }: ScreenProps) {
         <StepButtons
           apprun={apprun}
           next={
-            <MainButton type="submit" class="fs-gift-card__step">
+            <MainButton type="submit" class="fs-gift-card__move">
               下一步
             </MainButton>
           }

@@ -78,7 +78,7 @@ export default function GiftCardTwo({ apprun }: ScreenProps) {
       <StepButtons
         apprun={apprun}
         next={
-          <MainButton class="fs-gift-card__step" onClick={next}>
+          <MainButton class="fs-gift-card__move" onClick={next}>
             下一步
           </MainButton>
         }

@@ -62,7 +62,7 @@ export function StepButtons({ apprun, next }: { apprun: Apprun; next: ComponentC
   return (
     <div class="fs-gift-card__buttons">
       <SecondaryButton
-        class="fs-gift-card__step"
+        class="fs-gift-card__move"
         onClick={() => {
           apprun.back();
         }}
