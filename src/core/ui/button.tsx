@@ -12,3 +12,6 @@ export const MainButton = (props: ButtonProps) => styled('fs-button--main', prop
 
 /** A second way on or back: outlined. */
 export const SecondaryButton = (props: ButtonProps) => styled('fs-button--secondary', props);
+
+/** A picture or an icon that acts: a control with no chrome of its own, drawn by what it holds. */
+export const PlainButton = (props: ButtonProps) => styled('fs-button--plain', props);

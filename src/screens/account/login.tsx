@@ -7,8 +7,8 @@ import { rec, text } from '@core/read.ts';
 import { CredentialName, StoreKey } from '@core/store-keys.ts';
 import { person, type SignInRecord } from '@services/person.ts';
 import logo from '@imgs/account/logo.svg';
-import './login.css';
 import { MainButton } from '@core/ui/button.tsx';
+import './login.css';
 
 const INITIAL = { uname: '', password: '' };
 const CHECKS: readonly Check<typeof INITIAL>[] = [

@@ -6,8 +6,8 @@ import { list, text, type Rec } from '@core/read.ts';
 import { addrManager } from '@services/addrManager.ts';
 import empty from '@imgs/addresses/empty.svg';
 import { AddressRow } from './address/address-row.tsx';
-import './address.css';
 import { MainButton } from '@core/ui/button.tsx';
+import './address.css';
 
 const NO_ADDRESS = '暂无收货地址';
 

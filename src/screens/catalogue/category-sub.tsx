@@ -14,8 +14,9 @@ import { followArea } from '@core/figures.ts';
 import { onReturn } from '@core/returns.ts';
 import { onNetworkBack } from '@core/shell/network-check.ts';
 import { BuyingOff, KeptBar } from '@core/ui/kept-bar.tsx';
-import './category-sub.css';
 import { EmptyView } from '@core/ui/empty-view.tsx';
+import { PlainButton } from '@core/ui/button.tsx';
+import './category-sub.css';
 
 const PAGE_SIZE = 10;
 const LOADING = '加载中...';
@@ -115,8 +116,7 @@ export default function CategorySub({ apprun }: ScreenProps) {
       <PullList class="fs-category-sub__list" scroller={scroller} {...pages.pullProps}>
         <nav class="fs-category-sub__nav">
           {CATEGORIES.map(({ cat_id, label }) => (
-            <button
-              type="button"
+            <PlainButton
               key={cat_id}
               class={`fs-category-sub__entry${cat_id === selected ? ' fs-category-sub__entry--selected' : ''}`}
               aria-pressed={cat_id === selected}
@@ -126,7 +126,7 @@ export default function CategorySub({ apprun }: ScreenProps) {
             >
               <span class={`fs-category-sub__icon fs-category-sub__icon--${cat_id}`} aria-hidden="true" />
               <span class="fs-category-sub__label">{label}</span>
-            </button>
+            </PlainButton>
           ))}
         </nav>
         {pages.kept && (

@@ -18,10 +18,10 @@ import {
 } from './order-pay/blocks.tsx';
 import { useCheckout } from './order-pay/use-checkout.ts';
 import { useCoupons } from './order-pay/use-coupons.ts';
-import '../orders/shared/order-sheet.css';
-import './order-pay.css';
 import { Card } from '@core/ui/card.tsx';
 import { SectionHeading } from '@core/ui/section-heading.tsx';
+import '../orders/shared/order-sheet.css';
+import './order-pay.css';
 
 const MAX_MEMO = 200;
 

@@ -9,9 +9,9 @@ import { AddressBlock, DeliveryBlock, GoodsSection, OrderBlock } from './order-i
 import { usePayOrder } from './shared/pay-order.ts';
 import { BUY_AGAIN, useBuyAgain } from './shared/buy-again.ts';
 import { GIFT_CARD_PAYMENT } from './order-sub/order-record.ts';
+import { Card } from '@core/ui/card.tsx';
 import './shared/order-sheet.css';
 import './order-info.css';
-import { Card } from '@core/ui/card.tsx';
 
 /** One order in full, paid from its button while it is still payable. */
 export default function OrderInfo({ apprun, win }: ScreenProps) {

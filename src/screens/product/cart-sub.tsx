@@ -16,8 +16,8 @@ import { TOO_FEW } from './shared/stepper.tsx';
 import { readCart, type Cart, type CartLine } from './cart-sub/cart-record.ts';
 import { CartRow } from './cart-sub/cart-row.tsx';
 import emptyCart from '@imgs/product/cart-empty.svg';
-import './cart-sub.css';
 import { EmptyView } from '@core/ui/empty-view.tsx';
+import './cart-sub.css';
 
 /** Per-row values the shopper changed since the last load, by `product_id`. */
 type Overrides<T> = Readonly<Record<string, T>>;

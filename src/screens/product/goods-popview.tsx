@@ -12,9 +12,9 @@ import { Stepper, TOO_FEW } from './shared/stepper.tsx';
 import { SpecBlock } from './goods-popview/spec-block.tsx';
 import placeholder from '@imgs/product/placeholder.svg';
 import closeIcon from '@imgs/product/close.svg';
+import { BottomSheet } from '@core/ui/bottom-sheet.tsx';
 import './goods-popview.css';
 import { useElementId } from '@core/ui/element-id.ts';
-import { BottomSheet } from '@core/ui/bottom-sheet.tsx';
 
 interface PopState {
   readonly product: Product;

@@ -8,8 +8,8 @@ import { PullList } from '@host/widgets/pull-list.tsx';
 import { cooking } from '@services/cooking.ts';
 import emptyPicture from '@imgs/catalogue/empty.svg';
 import { formatCookingList, readRecipeEntry, type RecipeEntry } from './shared/recipe-record.ts';
-import './cooking-sub.css';
 import { EmptyView } from '@core/ui/empty-view.tsx';
+import './cooking-sub.css';
 
 const PAGE_SIZE = 10;
 

@@ -8,8 +8,8 @@ import { coupon, NO_MORE_COUPONS } from '@services/coupon.ts';
 import emptyPicture from '@imgs/wallet/coupon-empty.svg';
 import { readCoupon, type CouponStatus, type MemberCoupon } from './coupon-sub/coupon-record.ts';
 import { CouponRow } from './coupon-sub/coupon-row.tsx';
-import './coupon-sub.css';
 import { EmptyView } from '@core/ui/empty-view.tsx';
+import './coupon-sub.css';
 
 const STATUSES: readonly string[] = ['0', '1', '2'] satisfies CouponStatus[];
 const isStatus = (value: string): value is CouponStatus => STATUSES.includes(value);

@@ -6,9 +6,9 @@ import { Field, useForm } from '@core/ui/form.tsx';
 import { giftCard } from '@services/giftCard.ts';
 import { pickGiftArea, giftAreaText } from './shared/gift-area.ts';
 import { AreaRow, GiftCardFrame } from './shared/gift-card.tsx';
+import { MainButton } from '@core/ui/button.tsx';
 import './gift-card-one.css';
 import { closeKeyboard } from './shared/close-keyboard.ts';
-import { MainButton } from '@core/ui/button.tsx';
 
 const filled = (value: string) => value !== '';
 

@@ -5,8 +5,8 @@ import { Field, useForm } from '@core/ui/form.tsx';
 import { giftCard } from '@services/giftCard.ts';
 import { clearGiftArea, giftAreaText } from './shared/gift-area.ts';
 import { AreaRow, GiftCardFrame, StepButtons } from './shared/gift-card.tsx';
-import './gift-card-three.css';
 import { MainButton } from '@core/ui/button.tsx';
+import './gift-card-three.css';
 
 const filled = (value: string) => value !== '';
 const HAND_OVER_MS = 8000;

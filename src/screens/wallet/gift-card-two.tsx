@@ -9,8 +9,8 @@ import { giftCard } from '@services/giftCard.ts';
 import { giftAreaText, pickGiftArea } from './shared/gift-area.ts';
 import { AreaRow, GiftCardFrame, StepButtons } from './shared/gift-card.tsx';
 import { SetMealBlock, setMealsOf, type SetMeal } from './gift-card-two/set-meal.tsx';
-import './gift-card-two.css';
 import { MainButton } from '@core/ui/button.tsx';
+import './gift-card-two.css';
 
 /** The set meals the checked card allows, for the current delivery area; the first is chosen. */
 export default function GiftCardTwo({ apprun }: ScreenProps) {

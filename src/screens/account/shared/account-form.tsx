@@ -2,8 +2,8 @@ import type { ComponentChildren } from 'preact';
 import type { Apprun } from '@core/apprun.ts';
 import { Header } from '@core/ui/header.tsx';
 import { Field, type Form, type FormValues } from '@core/ui/form.tsx';
-import './account-form.css';
 import { MainButton } from '@core/ui/button.tsx';
+import './account-form.css';
 
 /** The window of the registration and password forms: a header, white field rows, one main button. */
 export function AccountForm({

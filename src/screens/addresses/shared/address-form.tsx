@@ -4,8 +4,8 @@ import { Field, useForm } from '@core/ui/form.tsx';
 import type { AddressArgs } from '@services/addrManager.ts';
 import { isComplete, joinArea, useAreaPicker, type Area } from './area-picker.ts';
 import { AreaItems } from './area-items.tsx';
-import './address-form.css';
 import { MainButton } from '@core/ui/button.tsx';
+import './address-form.css';
 
 export type Label = 'company' | 'home' | 'other';
 

@@ -8,6 +8,7 @@ import cardIcon from '@imgs/catalogue/entry-card.svg';
 import pickupIcon from '@imgs/catalogue/entry-pickup.svg';
 import couponIcon from '@imgs/catalogue/entry-coupon.svg';
 import { selectCategory } from './select-category.ts';
+import { PlainButton } from '@core/ui/button.tsx';
 
 type EntryKey = 'recharge' | 'card' | 'tihuo' | 'yaoqing';
 
@@ -58,8 +59,7 @@ export function QuickEntries({ apprun }: { readonly apprun: Apprun }) {
   return (
     <nav class="fs-home__entries">
       {ENTRIES.map(({ key, label, icon }) => (
-        <button
-          type="button"
+        <PlainButton
           key={key}
           class={`fs-home__entry${pressed === key ? ' fs-home__entry--pressed' : ''}`}
           onClick={() => {
@@ -68,7 +68,7 @@ export function QuickEntries({ apprun }: { readonly apprun: Apprun }) {
         >
           <img class="fs-home__entry-icon" src={icon} alt="" />
           <span class="fs-home__entry-label">{label}</span>
-        </button>
+        </PlainButton>
       ))}
     </nav>
   );

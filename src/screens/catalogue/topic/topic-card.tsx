@@ -5,6 +5,7 @@ import { Picture } from '@host/widgets/picture.tsx';
 import { cart } from '@services/cart.ts';
 import placeholderLogo from '@imgs/catalogue/placeholder.svg';
 import type { TopicCard } from './topic-record.ts';
+import { PlainButton } from '@core/ui/button.tsx';
 
 export const SOLD_OUT_TEXT = '十分抱歉,该商品已售罄';
 
@@ -35,8 +36,7 @@ export interface TopicCardViewProps {
 export function TopicCardView({ apprun, card, nameId }: TopicCardViewProps) {
   return (
     <article class="fs-topic__card" data-product-id={card.product_id}>
-      <button
-        type="button"
+      <PlainButton
         class="fs-topic__card-open"
         aria-labelledby={nameId}
         onClick={() => {
@@ -50,7 +50,7 @@ export function TopicCardView({ apprun, card, nameId }: TopicCardViewProps) {
           alt=""
           placeholder={placeholderLogo}
         />
-      </button>
+      </PlainButton>
       <h2 class="fs-topic__card-name" id={nameId}>
         {card.name}
       </h2>

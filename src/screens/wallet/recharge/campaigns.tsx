@@ -2,6 +2,7 @@ import type { Apprun } from '@core/apprun.ts';
 import { list, text } from '@core/read.ts';
 import { pictureUrl } from '@core/settings.ts';
 import { Picture } from '@host/widgets/picture.tsx';
+import { PlainButton } from '@core/ui/button.tsx';
 
 export interface Campaign {
   readonly imgurl: string;
@@ -24,8 +25,7 @@ export function Campaigns({ apprun, campaigns }: { apprun: Apprun; campaigns: re
         const picture = <Picture class="fs-recharge__campaign" src={pictureUrl(imgurl)} alt={ALT} />;
         if (api === '') return <div key={i}>{picture}</div>;
         return (
-          <button
-            type="button"
+          <PlainButton
             key={i}
             class="fs-recharge__campaign-open"
             aria-label="健康检查卡"
@@ -34,7 +34,7 @@ export function Campaigns({ apprun, campaigns }: { apprun: Apprun; campaigns: re
             }}
           >
             {picture}
-          </button>
+          </PlainButton>
         );
       })}
     </section>

@@ -5,8 +5,8 @@ import { Header } from '@core/ui/header.tsx';
 import step1 from '@imgs/wallet/step-1.svg';
 import step2 from '@imgs/wallet/step-2.svg';
 import step3 from '@imgs/wallet/step-3.svg';
-import './gift-card.css';
 import { SecondaryButton } from '@core/ui/button.tsx';
+import './gift-card.css';
 
 const STEPS = { 1: step1, 2: step2, 3: step3 } as const;
 const STEP_NAMES = { 1: '第一步：验证礼品卡', 2: '第二步：选择套餐', 3: '第三步：填写收货信息' } as const;

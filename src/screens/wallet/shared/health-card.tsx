@@ -3,6 +3,7 @@ import { pictureUrl } from '@core/settings.ts';
 import { Header } from '@core/ui/header.tsx';
 import type { WindowName } from '@core/window-names.ts';
 import { Picture } from '@host/widgets/picture.tsx';
+import { PlainButton } from '@core/ui/button.tsx';
 import './health-card.css';
 
 export const HEALTH_CARD_TITLE = '健康检查卡';
@@ -43,8 +44,7 @@ export function HealthCardPages({ apprun, pictures }: ScreenProps & { pictures: 
           );
           if (opens === undefined) return <div key={path}>{picture}</div>;
           return (
-            <button
-              type="button"
+            <PlainButton
               key={path}
               class="fs-health-card__open"
               onClick={() => {
@@ -52,7 +52,7 @@ export function HealthCardPages({ apprun, pictures }: ScreenProps & { pictures: 
               }}
             >
               {picture}
-            </button>
+            </PlainButton>
           );
         })}
       </div>
