@@ -98,17 +98,25 @@ function lines(label: string, width: number): string[] {
   return out;
 }
 
-/** The largest font size, from `largest` down, at which the label fits in `rows` lines of `room` units. */
+/**
+ * The largest font size, from `largest` down, at which the label fits in `rows` lines of `room` units:
+ * whole words first, down to two thirds of the size, then words cut evenly.
+ */
 function fitLabel(
   label: string,
   largest: number,
   room: number,
   rows: number,
 ): { fontSize: number; rows: string[] } {
-  for (let fontSize = largest; ; fontSize *= 0.9) {
-    const wrapped = lines(label, Math.max(4, Math.floor(room / fontSize)));
-    if (wrapped.length <= rows || fontSize < 12) return { fontSize, rows: wrapped.slice(0, rows) };
-  }
+  const longest = Math.max(...label.split(' ').map((word) => Array.from(word).length));
+  for (const wholeWords of [true, false])
+    for (let fontSize = largest; fontSize >= 12; fontSize *= 0.9) {
+      const width = Math.max(4, Math.floor(room / fontSize));
+      if (wholeWords && (width < longest || fontSize < largest * 0.66)) continue;
+      const wrapped = lines(label, width);
+      if (wrapped.length <= rows) return { fontSize, rows: wrapped };
+    }
+  return { fontSize: 12, rows: lines(label, Math.floor(room / 12)).slice(0, rows) };
 }
 
 export function drawPicture(kind: PictureKind, label: string, shape: string, hue: number): string {
