@@ -25,6 +25,11 @@ const ACCEPTED: Readonly<Record<string, string>> = {
   'overscroll-behavior-y': 'below iOS 16 a scroll may chain to the page behind',
   'css-resize': 'the text boxes keep their size',
   resize: 'the text boxes keep their size',
+  // The back-to-top button's timeline, under @supports: without it the button is always shown.
+  'scroll-timeline': 'the back-to-top button is shown from the top of the list',
+  'timeline-scope': 'the back-to-top button is shown from the top of the list',
+  'animation-timeline': 'the back-to-top button is shown from the top of the list',
+  'animation-range': 'the back-to-top button is shown from the top of the list',
   'css-content-visibility': 'a rendering hint: without it hidden windows are only skipped by visibility',
   'content-visibility': 'a rendering hint: without it hidden windows are only skipped by visibility',
   'contain-intrinsic-size': 'goes with content-visibility',
