@@ -26,6 +26,10 @@ for (const [size, test] of [
     }) => {
       await openCase(page, window);
       const front = windowOf(page, window.id);
+      await expect(front).toBeVisible();
+      // Measured once the window has slid in and its pictures have settled.
+      await expect.poll(() => front.evaluate((element) => getComputedStyle(element).transform)).toBe('none');
+      await page.waitForTimeout(400);
       expect(await front.evaluate(layoutFaults)).toEqual([]);
       // Opened by taps, the window's first stop shows no ring; nor does a field the shopper taps.
       expect(await ringed(page)).toBeNull();
