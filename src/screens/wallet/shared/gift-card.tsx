@@ -6,6 +6,7 @@ import step1 from '@imgs/wallet/step-1.svg';
 import step2 from '@imgs/wallet/step-2.svg';
 import step3 from '@imgs/wallet/step-3.svg';
 import { SecondaryButton } from '@core/ui/button.tsx';
+import { LabelledRow } from '@core/ui/labelled-row.tsx';
 import './gift-card.css';
 
 const STEPS = { 1: step1, 2: step2, 3: step3 } as const;
@@ -48,7 +49,12 @@ export function AreaRow({ area, onPick }: { area: string; onPick?: () => void })
       <span class="fs-gift-card__area">{area}</span>
     </>
   );
-  if (onPick === undefined) return <p class="fs-gift-card__area-row">{content}</p>;
+  if (onPick === undefined)
+    return (
+      <LabelledRow label="提货至：" class="fs-gift-card__area-row">
+        <span class="fs-gift-card__area">{area}</span>
+      </LabelledRow>
+    );
   return (
     <button type="button" class="fs-gift-card__area-row fs-gift-card__area-row--pick" onClick={onPick}>
       {content}
