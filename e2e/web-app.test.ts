@@ -106,11 +106,15 @@ test.describe('installable web app', () => {
     await expect(windowOf(page, 'cooking-sub')).toHaveCount(1);
     await page.waitForTimeout(500);
     await expect(page.getByRole('alertdialog')).toHaveCount(1);
-    await expect(windowOf(page, 'home-sub').locator('.fs-tile')).toHaveCount(0);
+    // What this device last received is shown, marked, and sells nothing.
+    const home = windowOf(page, 'home-sub');
+    await expect(home.getByText('网络不给力，显示的是上次的内容')).toBeVisible();
+    await expect(home.getByRole('button', { name: '加入购物车' }).first()).toBeDisabled();
 
     await page.context().setOffline(false);
     await expect(dialog).toHaveCount(0);
-    await expect(windowOf(page, 'home-sub').locator('.fs-tile').first()).toBeVisible();
+    await expect(home.getByText('网络不给力，显示的是上次的内容')).toHaveCount(0);
+    await expect(home.getByRole('button', { name: '加入购物车' }).first()).toBeEnabled();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });
