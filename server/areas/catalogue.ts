@@ -46,14 +46,7 @@ export function firstBanners(db: Database.Database): Record<string, string> {
   return Object.fromEntries(rows.map((row) => [row.cangku, `/${row.imgurl.replace(/^\/+/, '')}`]));
 }
 
-interface HotRow {
-  product_id: number;
-  goods_id: number;
-  name: string;
-  spec_info: string;
-  imgurl: string;
-  price: number;
-}
+type HotRow = Omit<TileRow, 'mktprice' | 'store'>;
 
 const hotGoods = (db: Database.Database, ck: string): HotRow[] =>
   prepared<[string], HotRow>(

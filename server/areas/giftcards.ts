@@ -1,4 +1,5 @@
 import { parseAreaText, txtArea } from '../lib/area-text.ts';
+import { reserveCardTry, takeBackCardTry, type TryLimit } from '../lib/card-tries.ts';
 import { FailKeepingWrites } from '../lib/fail.ts';
 import { fieldText, intField, textField, warehouseField } from '../lib/input.ts';
 import { decoyHash, verifyDigestLater } from '../lib/password.ts';
@@ -12,6 +13,12 @@ export const CHECK_LIFETIME = 1800;
 /** Failed card checks a member may make within the window before checks are refused. */
 export const CHECK_FAILURE_LIMIT = 10;
 export const CHECK_FAILURE_WINDOW = 3600;
+const CHECK_TRIES: TryLimit = {
+  table: 'gift_card_failures',
+  limit: CHECK_FAILURE_LIMIT,
+  windowSeconds: CHECK_FAILURE_WINDOW,
+  refusal: '卡号或密码错误次数过多，请1小时后再试',
+};
 export const GIFT_PAYMENT = '提货券';
 export const GIFT_SHIPPING_NAME = '礼品卡提货';
 
@@ -96,34 +103,19 @@ const cardRow = (ctx: MethodContext, cardSn: string): CardRow | undefined =>
        JOIN gift_card_batches b ON b.batch_id = c.batch_id WHERE c.card_sn = ?`,
   ).get(cardSn);
 
-/**
- * The check is counted as failed before the slow hash, which runs outside any transaction: checks made at
- * once cannot all pass the limit before the first is counted. The right password takes its count back.
- */
 async function cardCheck(ctx: MethodContext): Promise<string> {
   const { member_id } = ctx.member();
   const cardSn = cardText(textField(ctx.fields, 'card_sn', { label: '卡号', required: true, max: 40 }));
   const password = cardText(textField(ctx.fields, 'card_pwd', { label: '密码', required: true, max: 40 }));
   const now = ctx.now();
-  const { attempt, card } = ctx.write(() => {
-    const failures =
-      prepared<[number, number], number>(
-        ctx.db,
-        'SELECT COUNT(*) FROM gift_card_failures WHERE member_id = ? AND at > ?',
-      )
-        .pluck()
-        .get(member_id, now - CHECK_FAILURE_WINDOW) ?? 0;
-    if (failures >= CHECK_FAILURE_LIMIT) throw new Fail('卡号或密码错误次数过多，请1小时后再试');
-    const counted = prepared(ctx.db, 'INSERT INTO gift_card_failures (member_id, at) VALUES (?, ?)').run(
-      member_id,
-      now,
-    );
-    return { attempt: counted.lastInsertRowid, card: cardRow(ctx, cardSn) };
-  });
+  const { attempt, card } = ctx.write(() => ({
+    attempt: reserveCardTry(ctx, member_id, CHECK_TRIES),
+    card: cardRow(ctx, cardSn),
+  }));
   const matches = await verifyDigestLater(password, card?.password_hash ?? (await decoyHash()));
   if (card === undefined || !matches) throw new Fail('卡号或密码错误，请核对后重新输入');
   return ctx.write(() => {
-    prepared(ctx.db, 'DELETE FROM gift_card_failures WHERE rowid = ?').run(attempt);
+    takeBackCardTry(ctx, CHECK_TRIES.table, attempt);
     // Read again: the card may have been used while this request hashed.
     const fresh = cardRow(ctx, cardSn) ?? card;
     if (fresh.used_at !== null) throw new FailKeepingWrites('该礼品卡已使用');

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { fieldText, warehouseField } from '../lib/input.ts';
 import { fenOf } from '../lib/money.ts';
+import { reserveCardTry, takeBackCardTry, type TryLimit } from '../lib/card-tries.ts';
 import { FailKeepingWrites } from '../lib/fail.ts';
 import { decoyHash, verifyDigestLater } from '../lib/password.ts';
 import { Fail, staged, type MethodContext, type MethodTable } from '../method.ts';
@@ -16,7 +17,12 @@ interface RuleRow {
 const CARD_REFUSED = '充值卡账号或密码错误，请重新输入';
 /** Wrong card numbers or passwords a member may try per hour. */
 export const CARD_FAILURE_LIMIT = 10;
-const CARD_FAILURE_WINDOW = 3600;
+const CARD_TRIES: TryLimit = {
+  table: 'prepaid_card_failures',
+  limit: CARD_FAILURE_LIMIT,
+  windowSeconds: 3600,
+  refusal: '充值卡账号或密码错误次数过多，请1小时后再试',
+};
 
 const RULES_FOR = `SELECT rule_id, sys_txt, bonus_permille, bonus FROM topup_rules
   WHERE min_money <= @money AND (max_money IS NULL OR @money < max_money)`;
@@ -83,10 +89,6 @@ function cardRow(ctx: MethodContext, cardNo: string, cardPass: string): CardRow 
   ).get(cardNo);
 }
 
-/**
- * The try is counted as wrong before the slow hash, which runs outside any transaction: tries made at once
- * cannot all pass the limit before the first is counted. The right password takes its count back.
- */
 async function memberAdvance(ctx: MethodContext): Promise<string> {
   const member = ctx.member();
   const now = ctx.now();
@@ -95,25 +97,14 @@ async function memberAdvance(ctx: MethodContext): Promise<string> {
   const cardPass = fieldText(ctx.fields, 'card_pass');
   if (cardNo === '') throw new Fail('请输入充值卡账号');
   if (cardPass === '') throw new Fail('请输入充值卡密码');
-  const { attempt, card } = ctx.write(() => {
-    const failures =
-      prepared<[number, number], number>(
-        ctx.db,
-        'SELECT COUNT(*) FROM prepaid_card_failures WHERE member_id = ? AND at > ?',
-      )
-        .pluck()
-        .get(member.member_id, now - CARD_FAILURE_WINDOW) ?? 0;
-    if (failures >= CARD_FAILURE_LIMIT) throw new Fail('充值卡账号或密码错误次数过多，请1小时后再试');
-    const counted = prepared(ctx.db, 'INSERT INTO prepaid_card_failures (member_id, at) VALUES (?, ?)').run(
-      member.member_id,
-      now,
-    );
-    return { attempt: counted.lastInsertRowid, card: cardRow(ctx, cardNo, cardPass) };
-  });
+  const { attempt, card } = ctx.write(() => ({
+    attempt: reserveCardTry(ctx, member.member_id, CARD_TRIES),
+    card: cardRow(ctx, cardNo, cardPass),
+  }));
   const right = await verifyDigestLater(cardPass, card?.pass_hash ?? (await decoyHash()));
   if (!right || card === undefined) throw new Fail(CARD_REFUSED);
   return ctx.write(() => {
-    prepared(ctx.db, 'DELETE FROM prepaid_card_failures WHERE rowid = ?').run(attempt);
+    takeBackCardTry(ctx, CARD_TRIES.table, attempt);
     // Read again: another request may have used the card while this one hashed.
     const fresh = cardRow(ctx, cardNo, cardPass) ?? card;
     if (fresh.used_by !== null) throw new FailKeepingWrites('该充值卡已被使用');
