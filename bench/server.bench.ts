@@ -214,15 +214,17 @@ async function measure(): Promise<void> {
         for (const each of loads) await checkLoad(origins.shop, each);
         console.log(`\nseed + ${String(extra)} extra goods`);
         console.log(`${'load'.padEnd(34)} conns    shop/s   echo/s  ratio  p50ms  p99ms`);
+        // Each load's rate against its own echo bursts: loads measured minutes apart on a shared machine are
+        // compared by those, not by their raw rates.
         const reads: Record<number, number> = {};
         for (const each of loads) {
           for (const connections of each.connections) {
             const figures = await measurePairs(origins, each, connections);
             console.log(row(each.name, connections, figures));
-            if (each === loads[0]) reads[connections] = figures.shop;
+            if (each === loads[0]) reads[connections] = figures.ratio;
             else if (each === loads[1])
               console.log(
-                `${''.padEnd(34)} search ÷ read mix ${(figures.shop / (reads[connections] ?? NaN)).toFixed(2)}`,
+                `${''.padEnd(34)} search ÷ read mix ${(figures.ratio / (reads[connections] ?? NaN)).toFixed(2)}`,
               );
           }
         }
