@@ -155,6 +155,8 @@ interface Figures {
   readonly ratio: number;
   readonly p50: number;
   readonly p99: number;
+  /** The echo's p99: what this machine's load alone costs a request. */
+  readonly echoP99: number;
   readonly failed: number;
 }
 
@@ -180,6 +182,7 @@ async function measurePairs(origins: Origins, load: Load, connections: number): 
     ratio: median(shop.map((r, i) => r.rate / (echo[i]?.rate ?? NaN))),
     p50: median(shop.map((r) => r.p50)),
     p99: median(shop.map((r) => r.p99)),
+    echoP99: median(echo.map((r) => r.p99)),
     failed: shop.reduce((sum, r) => sum + r.failed, 0),
   };
 }
@@ -193,6 +196,7 @@ const row = (load: string, connections: number, f: Figures): string =>
     f.ratio.toFixed(2).padStart(7),
     f.p50.toFixed(0).padStart(6),
     f.p99.toFixed(0).padStart(6),
+    f.echoP99.toFixed(0).padStart(9),
     f.failed > 0 ? `   ${String(f.failed)} failed` : '',
   ].join(' ');
 
@@ -213,7 +217,7 @@ async function measure(): Promise<void> {
         const loads = loadsFor(token, reader, writer);
         for (const each of loads) await checkLoad(origins.shop, each);
         console.log(`\nseed + ${String(extra)} extra goods`);
-        console.log(`${'load'.padEnd(34)} conns    shop/s   echo/s  ratio  p50ms  p99ms`);
+        console.log(`${'load'.padEnd(34)} conns    shop/s   echo/s  ratio  p50ms  p99ms  echo p99`);
         // Each load's rate against its own echo bursts: loads measured minutes apart on a shared machine are
         // compared by those, not by their raw rates.
         const reads: Record<number, number> = {};
