@@ -1,176 +1,245 @@
-// Signed-request throughput and latency of the goods list on loopback, beside a bare Hono echo server measured
-// in the same run: the ratio shows what signing, routing, SQLite and JSON cost over plain HTTP. The shop runs
-// on a database file as `npm start` uses it, with the seed and with 1,000 and 10,000 extra goods; the load
-// generator runs in this process, the servers in a child of their own.
-import { serve } from '@hono/node-server';
-import { Hono } from 'hono';
-import { spawn } from 'node:child_process';
+// Signed-request throughput and latency of the shop on loopback, each load beside a bare Hono echo app on the
+// same Node, the two loaded in turn in short bursts (several pairs, the order swapped each pair) so that both
+// see the same busy machine. The load generator is autocannon in a process of its own, keep-alive. The shop
+// runs on a database file as `npm start` uses it, with the seed and with 10,000 extra goods.
 import { randomBytes } from 'node:crypto';
-import type { AddressInfo } from 'node:net';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ENDPOINT_PATHS, endpointOf } from '../server/app.ts';
+import { issueToken } from '../server/auth.ts';
 import { openDb } from '../server/db/open.ts';
-import { startServer } from '../server/main.ts';
-import { seedDb } from '../server/seed/index.ts';
 import { addExtraGoods } from '../server/seed/extra-goods.ts';
+import { seedDb } from '../server/seed/index.ts';
+import { DEMO_MEMBER, OTHER_MEMBER } from '../server/seed/members.ts';
 import { signatureOf } from '../server/testing.ts';
+import { startBenchServers, type Origins } from './bench-servers.ts';
+import { runBurst, type BurstResult, type Post } from './load-generator.ts';
 
-const REQUESTS = 4000;
-const CONCURRENCY = 16;
-const TIME_LIMIT_MS = 20_000;
+const BURST_SECONDS = 2.5;
+const PAIRS = Number(process.env.BENCH_PAIRS ?? '3');
+const EXTRA_GOODS = [0, 10_000] as const;
 
-interface Urls {
-  shop: string;
-  echo: string;
+interface Load {
+  readonly name: string;
+  readonly connections: readonly number[];
+  readonly posts: readonly Post[];
 }
 
-interface Result {
-  done: number;
-  seconds: number;
-  p50: number;
-  p99: number;
+type Fields = readonly (readonly [string, string])[];
+
+/** A signed post as the client sends it. */
+function signed(token: string, fields: Fields): Post {
+  const pairs: [string, string][] = [...fields.map(([n, v]): [string, string] => [n, v])];
+  pairs.push(['version', '1.0.0'], ['direct', 'true']);
+  pairs.push(['sign', signatureOf(pairs, token)]);
+  const method = fields.find(([name]) => name === 'method')?.[1] ?? '';
+  return { path: ENDPOINT_PATHS[endpointOf(method)], body: new URLSearchParams(pairs).toString() };
 }
 
-// Both servers run in a child process, so the load generator does not share their event loop.
-async function runServers(token: string, extra: number): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'fs-bench-server-'));
-  const dbFile = join(dir, 'shop.db');
-  const db = openDb(dbFile);
+const login = (memberId: number, accesstoken: string): Fields => [
+  ['member_id', String(memberId)],
+  ['accesstoken', accesstoken],
+];
+
+const goodsPage = (catId: string, keyword: string, page: number, num: number): Fields => [
+  ['method', 'capi.product.get_goods_list'],
+  ['cat_id', catId],
+  ['search_keyword', keyword],
+  ['pnum', String(page)],
+  ['num', String(num)],
+  ['orderby', 'desc'],
+  ['ck', 'BJ'],
+];
+
+const SEARCH_WORDS = ['虾', '鱼', '牛排', '套餐', '三文鱼', '大闸蟹', '鲜活 鱼'].map(encodeURIComponent);
+
+/** The loads, signed for a database whose members hold the given access tokens. */
+function loadsFor(token: string, reader: string, writer: string): Load[] {
+  const sign = (fields: Fields) => signed(token, fields);
+  const member = login(DEMO_MEMBER.member_id, reader);
+  const other = login(OTHER_MEMBER.member_id, writer);
+  const product = (id: string): Fields => [
+    ['method', 'capi.product.get_product_info'],
+    ...member,
+    ['member_lv', '-1'],
+    ['product_id', id],
+    ['ck', 'BJ'],
+  ];
+  return [
+    {
+      name: 'read mix',
+      connections: [16, 64],
+      posts: [
+        sign([['method', 'capi.index.index'], ...member, ['ck', 'BJ']]),
+        sign(goodsPage('all', '', 1, 10)),
+        sign(product('2001')),
+        sign([['method', 'capi.cart.get_cart_info'], ...member, ['ck', 'BJ']]),
+        sign(goodsPage('140', '', 2, 10)),
+        sign(product('2015')),
+        sign(goodsPage('all', '', 3, 10)),
+      ],
+    },
+    {
+      name: 'search, 20 a page',
+      connections: [16, 64],
+      posts: SEARCH_WORDS.map((word) => sign(goodsPage('', word, 1, 20))),
+    },
+    {
+      name: 'search, 1000 a page (the client)',
+      connections: [16],
+      posts: SEARCH_WORDS.map((word) => sign(goodsPage('', word, 1, 1000))),
+    },
+    {
+      name: 'writes (add, update cart)',
+      connections: [16, 64],
+      posts: [
+        sign([
+          ['method', 'capi.cart.add_cart'],
+          ...other,
+          ['product_id', '2001'],
+          ['num', '1'],
+          ['ck', 'BJ'],
+        ]),
+        sign([
+          ['method', 'b2c.member.update_cart'],
+          ...other,
+          ['goods_id', '1001'],
+          ['product_id', '2001'],
+          ['num', '1'],
+        ]),
+      ],
+    },
+  ];
+}
+
+/** A database file with the seed, `extra` more goods and a session for each of the two members. */
+function prepareDb(dir: string, extra: number): { file: string; reader: string; writer: string } {
+  const file = join(dir, `shop-${String(extra)}.db`);
+  const db = openDb(file);
   seedDb(db);
   addExtraGoods(db, extra);
+  const now = Math.floor(Date.now() / 1000);
+  const reader = issueToken(db, DEMO_MEMBER.member_id, now);
+  const writer = issueToken(db, OTHER_MEMBER.member_id, now);
   db.close();
-  process.once('exit', () => {
-    rmSync(dir, { recursive: true, force: true });
-  });
-  process.once('SIGTERM', () => process.exit(0));
-  const shop = await startServer({ port: 0, dbFile, token, dev: false });
-  const echo = new Hono();
-  echo.post('/echo', async (c) => c.json({ rsp: 'succ', data: await c.req.text(), message: '' }));
-  const echoUrl = await new Promise<string>((resolve) => {
-    serve({ fetch: echo.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
-      resolve(`http://127.0.0.1:${info.port}/echo`);
-    });
-  });
-  const urls: Urls = { shop: `${shop.url}/index.php/capi/capi`, echo: echoUrl };
-  console.log(JSON.stringify(urls));
+  return { file, reader, writer };
 }
 
-async function load(url: string, body: () => string): Promise<Result> {
-  const latencies: number[] = [];
-  const started = performance.now();
-  let sent = 0;
-  async function worker(): Promise<void> {
-    while (sent < REQUESTS && performance.now() - started < TIME_LIMIT_MS) {
-      sent++;
-      const t0 = performance.now();
-      const response = await fetch(url, {
+/** Every post of the load answered as a success, so the bench measures work and not refusals. */
+async function checkLoad(origin: string, load: Load): Promise<void> {
+  for (const { path, body } of load.posts) {
+    const reply = (await (
+      await fetch(origin + path, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: body(),
-      });
-      await response.arrayBuffer();
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      latencies.push(performance.now() - t0);
+        body,
+      })
+    ).json()) as { rsp: string; data: unknown };
+    if (reply.rsp !== 'succ') throw new Error(`${load.name}: refused with ${JSON.stringify(reply.data)}`);
+  }
+}
+
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[mid] ?? NaN)
+    : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
+};
+
+interface Figures {
+  readonly shop: number;
+  readonly echo: number;
+  /** The median of each pair's shop ÷ echo. */
+  readonly ratio: number;
+  readonly p50: number;
+  readonly p99: number;
+  /** The echo's p99: what this machine's load alone costs a request. */
+  readonly echoP99: number;
+  readonly failed: number;
+}
+
+async function measurePairs(origins: Origins, load: Load, connections: number): Promise<Figures> {
+  const burst = (origin: string) =>
+    runBurst({ origin, connections, seconds: BURST_SECONDS, posts: load.posts });
+  await burst(origins.echo);
+  await burst(origins.shop);
+  const shop: BurstResult[] = [];
+  const echo: BurstResult[] = [];
+  for (let pair = 0; pair < PAIRS; pair++) {
+    if (pair % 2 === 0) {
+      echo.push(await burst(origins.echo));
+      shop.push(await burst(origins.shop));
+    } else {
+      shop.push(await burst(origins.shop));
+      echo.push(await burst(origins.echo));
     }
   }
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
-  return { done: latencies.length, seconds, p50: at(0.5), p99: at(0.99) };
+  return {
+    shop: median(shop.map((r) => r.rate)),
+    echo: median(echo.map((r) => r.rate)),
+    ratio: median(shop.map((r, i) => r.rate / (echo[i]?.rate ?? NaN))),
+    p50: median(shop.map((r) => r.p50)),
+    p99: median(shop.map((r) => r.p99)),
+    echoP99: median(echo.map((r) => r.p99)),
+    failed: shop.reduce((sum, r) => sum + r.failed, 0),
+  };
 }
 
-const EXTRA_GOODS = [0, 1000, 10_000] as const;
+const row = (load: string, connections: number, f: Figures): string =>
+  [
+    load.padEnd(34),
+    String(connections).padStart(5),
+    f.shop.toFixed(0).padStart(8),
+    f.echo.toFixed(0).padStart(8),
+    f.ratio.toFixed(2).padStart(7),
+    f.p50.toFixed(0).padStart(6),
+    f.p99.toFixed(0).padStart(6),
+    f.echoP99.toFixed(0).padStart(9),
+    f.failed > 0 ? `   ${String(f.failed)} failed` : '',
+  ].join(' ');
 
-/** A signed request body as the client posts it. */
-function signed(token: string, fields: [string, string][]): string {
-  const pairs: [string, string][] = [...fields, ['version', '1.0.0'], ['direct', 'true']];
-  return new URLSearchParams([...pairs, ['sign', signatureOf(pairs, token)]]).toString();
-}
-
-async function startServers(token: string, extra: number): Promise<{ urls: Urls; stop: () => void }> {
-  const child = spawn(
-    process.execPath,
-    [...process.execArgv, fileURLToPath(import.meta.url), 'serve', token, String(extra)],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const urls = await new Promise<Urls>((resolve, reject) => {
-    createInterface({ input: child.stdout }).once('line', (line) => {
-      resolve(JSON.parse(line) as Urls);
-    });
-    child.once('error', reject);
-  });
-  return { urls, stop: () => child.kill() };
-}
-
-const line = (name: string, r: Result) =>
-  `${name.padEnd(34)} ${(r.done / r.seconds).toFixed(0).padStart(7)} req/s   ` +
-  `p50 ${r.p50.toFixed(2)} ms   p99 ${r.p99.toFixed(2)} ms   (${r.done} requests)`;
+const load = () =>
+  `load average ${loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ')}`;
 
 async function measure(): Promise<void> {
   const token = randomBytes(32).toString('hex');
-  console.log(`loopback, ${CONCURRENCY} requests in flight, database file in WAL mode`);
-  for (const extra of EXTRA_GOODS) {
-    const { urls, stop } = await startServers(token, extra);
-    try {
-      let request = 0;
-      // Pages 1 to 3 of the fish category and of the whole shop, as the category tab asks for them.
-      const browse = (): string => {
-        request++;
-        return signed(token, [
-          ['method', 'capi.product.get_goods_list'],
-          ['cat_id', request % 2 === 0 ? '140' : 'all'],
-          ['search_keyword', ''],
-          ['pnum', String((request % 3) + 1)],
-          ['num', '10'],
-          ['orderby', 'desc'],
-          ['ck', 'BJ'],
-        ]);
-      };
-      const words = ['%E8%99%BE', '%E4%B8%89%E6%96%87%E9%B1%BC', '%E7%89%9B%E6%8E%92'];
-      const search = (): string => {
-        request++;
-        return signed(token, [
-          ['method', 'capi.product.get_goods_list'],
-          ['cat_id', ''],
-          ['search_keyword', words[request % words.length] ?? ''],
-          ['pnum', '1'],
-          ['num', '20'],
-          ['orderby', 'desc'],
-          ['ck', 'BJ'],
-        ]);
-      };
-      for (const body of [browse, search]) {
-        const check = (await (await fetch(urls.shop, { method: 'POST', body: body() })).json()) as {
-          rsp: string;
-        };
-        if (check.rsp !== 'succ') throw new Error('the signed request was refused');
+  const dir = mkdtempSync(join(tmpdir(), 'fs-bench-server-'));
+  console.log(`loopback, ${String(PAIRS)} pairs of ${String(BURST_SECONDS)} s bursts per load; ${load()}`);
+  try {
+    for (const extra of EXTRA_GOODS) {
+      const { file, reader, writer } = prepareDb(dir, extra);
+      const { origins, stop } = await startBenchServers(file, token);
+      try {
+        const loads = loadsFor(token, reader, writer);
+        for (const each of loads) await checkLoad(origins.shop, each);
+        console.log(`\nseed + ${String(extra)} extra goods`);
+        console.log(`${'load'.padEnd(34)} conns    shop/s   echo/s  ratio  p50ms  p99ms  echo p99`);
+        // Each load's rate against its own echo bursts: loads measured minutes apart on a shared machine are
+        // compared by those, not by their raw rates.
+        const reads: Record<number, number> = {};
+        for (const each of loads) {
+          for (const connections of each.connections) {
+            const figures = await measurePairs(origins, each, connections);
+            console.log(row(each.name, connections, figures));
+            if (each === loads[0]) reads[connections] = figures.ratio;
+            else if (each === loads[1])
+              console.log(
+                `${''.padEnd(34)} search ÷ read mix ${(figures.ratio / (reads[connections] ?? NaN)).toFixed(2)}`,
+              );
+          }
+        }
+      } finally {
+        await stop();
       }
-
-      // Warm both up, then measure them one after the other.
-      await load(urls.echo, browse);
-      await load(urls.shop, browse);
-      const bare = await load(urls.echo, browse);
-      const goods = await load(urls.shop, browse);
-      const found = await load(urls.shop, search);
-      const ratio = (r: Result) => (r.done / r.seconds / (bare.done / bare.seconds)).toFixed(2);
-      console.log(`\nseed + ${String(extra)} extra goods`);
-      console.log(line('bare Hono echo', bare));
-      console.log(line('goods list (browse)', goods));
-      console.log(line('goods list (search, 20 a page)', found));
-      console.log(
-        `browse / echo: throughput ${ratio(goods)}, p99 latency ${(goods.p99 / bare.p99).toFixed(2)}; ` +
-          `search / echo: throughput ${ratio(found)}`,
-      );
-    } finally {
-      stop();
     }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
+  console.log(`\n${load()}`);
 }
 
-if (process.argv[2] === 'serve') await runServers(process.argv[3] ?? '', Number(process.argv[4] ?? '0'));
-else await measure();
+await measure();

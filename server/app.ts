@@ -1,5 +1,4 @@
 import { Hono, type Context } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
@@ -16,7 +15,7 @@ import { pictureRoutes } from './pictures.ts';
 import { verifySign } from './sign.ts';
 import { securityHeaders } from './web/security.ts';
 import { staticFiles } from './web/static-files.ts';
-import { compressReplies } from './web/compress-replies.ts';
+import { apiHeaders, jsonReply, readBody } from './web/api-exchange.ts';
 import { firstBanners } from './areas/catalogue.ts';
 
 export interface AppOptions {
@@ -82,22 +81,15 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   const faults = createFaults();
   const app = new Hono<AppEnv>();
 
+  // First, so that none of the middleware below runs for them.
+  const headers = apiHeaders(options.shopOrigin);
+  for (const endpoint of ['api', 'capi'] as const) {
+    app.post(ENDPOINT_PATHS[endpoint], async (c) => answer(c, endpoint, await headers));
+  }
   app.use(compress());
   app.use(securityHeaders(options.shopOrigin));
-  // The API carries no cookies and every request is signed, so any origin (a native shell) may call it.
+  // The preflight of a native shell, whose page has an origin of its own.
   app.use('/index.php/*', cors({ origin: '*', allowMethods: ['POST'] }));
-  app.use('/index.php/*', compressReplies());
-  app.use(
-    '/index.php/*',
-    bodyLimit({
-      maxSize: MAX_BODY,
-      // The rest of the body is never read, so the connection cannot carry another request.
-      onError: (c) => c.json(failure('请求内容过长'), 200, { Connection: 'close' }),
-    }),
-  );
-  for (const endpoint of ['api', 'capi'] as const) {
-    app.post(ENDPOINT_PATHS[endpoint], (c) => answer(c, endpoint));
-  }
   app.route('/', pictureRoutes(db));
   if (dev) app.route('/dev', devRoutes({ db, faults }));
   if (options.staticDir !== undefined)
@@ -111,8 +103,12 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
       ),
     );
 
-  async function answer(c: Context<AppEnv>, endpoint: Endpoint): Promise<Response> {
-    const body = await c.req.text();
+  async function answer(c: Context<AppEnv>, endpoint: Endpoint, headers: Record<string, string>) {
+    const reply = (envelope: Envelope, extra: Record<string, string> = {}) =>
+      jsonReply(envelope, c.req.header('Accept-Encoding') ?? '', { ...headers, ...extra });
+    const body = await readBody(c, MAX_BODY);
+    // The rest of the body is never read, so the connection cannot carry another request.
+    if (body === null) return reply(failure('请求内容过长'), { Connection: 'close' });
     const pairs = parseForm(body);
     const fields = createFields(pairs);
     const method = fields.get('method') ?? '';
@@ -126,11 +122,12 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
         if (socket === undefined) return Response.error();
         socket.destroy();
         return c.body(null, 500);
-      } else if (fault.kind === 'nonjson') return c.html('<html><body>502 Bad Gateway</body></html>');
-      else return c.text('服务器错误', fault.status as ContentfulStatusCode);
+      } else if (fault.kind === 'nonjson')
+        return c.html('<html><body>502 Bad Gateway</body></html>', 200, headers);
+      else return c.text('服务器错误', fault.status as ContentfulStatusCode, headers);
     }
 
-    return c.json(await dispatch(method, endpoint, pairs, fields, addressOf(c)));
+    return reply(await dispatch(method, endpoint, pairs, fields, addressOf(c)));
   }
 
   function dispatch(

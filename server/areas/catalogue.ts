@@ -1,59 +1,19 @@
 import type Database from 'better-sqlite3';
-import { fieldText, intField, textField, warehouseField } from '../lib/input.ts';
+import { fieldText, intField, textField } from '../lib/input.ts';
 import { yuan } from '../lib/money.ts';
-import { keyPieces } from '../lib/goods-search.ts';
 import { prepared } from '../lib/prepared.ts';
 import { Fail, reading, type MethodContext, type MethodTable } from '../method.ts';
+import { goodsList } from './goods-list.ts';
+import { ids, tileSelect, warehouse, type TileRow } from './tiles.ts';
 
-const NO_GOODS = '暂无此商品数据';
 /** Goods per category section on the home page. */
 const SECTION_SIZE = 6;
 
-/** The request's warehouse, refused when the shop has no such warehouse. */
-function warehouse(ctx: MethodContext): string {
-  const ck = warehouseField(ctx.fields);
-  if (prepared(ctx.db, 'SELECT 1 FROM warehouses WHERE code = ?').get(ck) === undefined) {
-    throw new Fail('该地区暂未开通配送');
-  }
-  return ck;
-}
-
-/** One row per article: its first specification sold in the warehouse. */
-interface TileRow {
-  product_id: number;
-  goods_id: number;
-  name: string;
-  spec_info: string;
-  imgurl: string;
-  price: number;
-  mktprice: number;
-  store: number;
-}
-
-/**
- * Browsing walks the categories in their order and each one's goods by its index, so a page of the whole
- * shop needs no sort (CROSS JOIN keeps SQLite to that loop order); a search starts from its candidates.
- */
-const TILE_FROM = {
-  browse: 'categories c CROSS JOIN goods g ON g.cat_id = c.cat_id',
-  search: 'goods g JOIN categories c ON c.cat_id = g.cat_id',
-} as const;
-
-const tileSelect = (from: keyof typeof TILE_FROM) => `
-  SELECT p.product_id, p.goods_id, g.name, p.spec_info, p.imgurl, s.price, s.mktprice, s.store
-  FROM ${TILE_FROM[from]}
-  JOIN products p ON p.product_id = (
-    SELECT p2.product_id FROM products p2 JOIN product_stock s2 ON s2.product_id = p2.product_id AND s2.cangku = @ck
-    WHERE p2.goods_id = g.goods_id ORDER BY p2.sort LIMIT 1)
-  JOIN product_stock s ON s.product_id = p.product_id AND s.cangku = @ck`;
-
 const tiles = (db: Database.Database, where: string, params: Record<string, unknown>): TileRow[] =>
-  prepared<Record<string, unknown>, TileRow>(db, `${tileSelect('search')} ${where}`).all(params);
-
-const ids = (row: { product_id: number; goods_id: number }) => ({
-  product_id: String(row.product_id),
-  goods_id: String(row.goods_id),
-});
+  prepared<Record<string, unknown>, TileRow>(
+    db,
+    `${tileSelect('goods g JOIN categories c ON c.cat_id = g.cat_id')} ${where}`,
+  ).all(params);
 
 interface PictureEntry {
   id: number;
@@ -86,14 +46,7 @@ export function firstBanners(db: Database.Database): Record<string, string> {
   return Object.fromEntries(rows.map((row) => [row.cangku, `/${row.imgurl.replace(/^\/+/, '')}`]));
 }
 
-interface HotRow {
-  product_id: number;
-  goods_id: number;
-  name: string;
-  spec_info: string;
-  imgurl: string;
-  price: number;
-}
+type HotRow = Omit<TileRow, 'mktprice' | 'store'>;
 
 const hotGoods = (db: Database.Database, ck: string): HotRow[] =>
   prepared<[string], HotRow>(
@@ -197,68 +150,6 @@ function regions(ctx: MethodContext): unknown {
     {};
   for (const { letter, ...area } of rows) (address[letter] ??= []).push(area);
   return { address };
-}
-
-const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
-
-/** The goods list's query: a page of one category, of the whole shop, or of a search's matches. */
-export function goodsListQuery(ctx: MethodContext): { sql: string; params: Record<string, unknown> } {
-  const { db, fields } = ctx;
-  const ck = warehouse(ctx);
-  const catId = fieldText(fields, 'cat_id').trim();
-  const keyword = textField(fields, 'search_keyword', { label: '搜索关键词', max: 50, uri: true });
-  const page = intField(fields, 'pnum', { label: '页码', min: 1, max: 100000, fallback: 1 });
-  const size = intField(fields, 'num', { label: '每页数量', min: 1, max: 1000, fallback: 10 });
-
-  const where: string[] = [];
-  const params: Record<string, unknown> = { ck, limit: size, offset: (page - 1) * size };
-  if (catId !== '' && catId !== 'all') {
-    if (
-      !/^\d{1,6}$/.test(catId) ||
-      prepared(db, 'SELECT 1 FROM categories WHERE cat_id = ?').get(catId) === undefined
-    ) {
-      throw new Fail(NO_GOODS);
-    }
-    where.push('g.cat_id = @cat');
-    params.cat = Number(catId);
-  }
-  if (catId === '' && keyword === '') throw new Fail('请输入商品名称或关键词');
-  keyword
-    .split(/\s+/)
-    .filter((word) => word !== '')
-    .slice(0, 5)
-    .forEach((word, i) => {
-      // Every word must appear in the name, the brief, a specification or the category name.
-      where.push(
-        `(g.name LIKE @w${i} ESCAPE '\\' OR g.brief LIKE @w${i} ESCAPE '\\' OR c.name LIKE @w${i} ESCAPE '\\'
-          OR EXISTS (SELECT 1 FROM products p3 WHERE p3.goods_id = g.goods_id AND p3.spec_info LIKE @w${i} ESCAPE '\\'))`,
-      );
-      params[`w${i}`] = `%${escapeLike(word)}%`;
-      keyPieces(word).forEach((piece, j) => {
-        where.push(`g.goods_id IN (SELECT goods_id FROM goods_search_pieces WHERE piece = @k${i}_${j})`);
-        params[`k${i}_${j}`] = piece;
-      });
-    });
-  const search = 'w0' in params;
-  const sql = `${tileSelect(search ? 'search' : 'browse')}
-     ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
-     ORDER BY ${search ? "g.name NOT LIKE @w0 ESCAPE '\\'," : ''} c.sort, c.cat_id, g.sort LIMIT @limit OFFSET @offset`;
-  return { sql, params };
-}
-
-function goodsList(ctx: MethodContext): unknown {
-  const { sql, params } = goodsListQuery(ctx);
-  const rows = prepared<Record<string, unknown>, TileRow>(ctx.db, sql).all(params);
-  return rows.map((row) => ({
-    ...ids(row),
-    imgurl: row.imgurl,
-    wap_pnametwo: row.name,
-    name: row.name,
-    spec_info: row.spec_info,
-    price: yuan(row.price),
-    mktprice: yuan(row.mktprice),
-    products: { store: row.store },
-  }));
 }
 
 function defaultSearch(ctx: MethodContext): unknown {

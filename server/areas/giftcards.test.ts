@@ -112,6 +112,20 @@ describe('card check', () => {
     expect((await check(FRESH.card_sn, FRESH.password)).data).toBe('卡券校验成功');
   });
 
+  it('counts checks made at once before any is hashed, and a right password not at all', async () => {
+    const locked = '卡号或密码错误次数过多，请1小时后再试';
+    const answers = await Promise.all(
+      Array.from({ length: 14 }, (_, i) => check(FRESH.card_sn, `WRONG${i}`)),
+    );
+    expect(answers.filter((reply) => reply.data === locked)).toHaveLength(4);
+    expect((await check(FRESH.card_sn, FRESH.password)).data).toBe(locked);
+
+    const other = await shop.loginOther();
+    for (let i = 0; i < 9; i++) await check(FRESH.card_sn, `WRONG${i}`, other);
+    expect((await check(FRESH.card_sn, FRESH.password, other)).data).toBe('卡券校验成功');
+    expect((await check(FRESH.card_sn, FRESH.password, other)).data).toBe('卡券校验成功');
+  });
+
   it('needs a card checked by this member before the set meals', async () => {
     expect(await setMeals()).toMatchObject({ rsp: 'fail', data: '请先校验礼品卡' });
     await check(FRESH.card_sn, FRESH.password);

@@ -1,9 +1,10 @@
 import { parseAreaText, txtArea } from '../lib/area-text.ts';
+import { reserveCardTry, takeBackCardTry, type TryLimit } from '../lib/card-tries.ts';
 import { FailKeepingWrites } from '../lib/fail.ts';
 import { fieldText, intField, textField, warehouseField } from '../lib/input.ts';
-import { hashDigest, verifyDigest } from '../lib/password.ts';
+import { decoyHash, verifyDigestLater } from '../lib/password.ts';
 import { isMobile } from '../lib/sms.ts';
-import { Fail, type MethodContext, type MethodTable } from '../method.ts';
+import { Fail, staged, type MethodContext, type MethodTable } from '../method.ts';
 import { addOrderItems, nextOrderId } from './orders.ts';
 import { prepared } from '../lib/prepared.ts';
 
@@ -12,6 +13,12 @@ export const CHECK_LIFETIME = 1800;
 /** Failed card checks a member may make within the window before checks are refused. */
 export const CHECK_FAILURE_LIMIT = 10;
 export const CHECK_FAILURE_WINDOW = 3600;
+const CHECK_TRIES: TryLimit = {
+  table: 'gift_card_failures',
+  limit: CHECK_FAILURE_LIMIT,
+  windowSeconds: CHECK_FAILURE_WINDOW,
+  refusal: '卡号或密码错误次数过多，请1小时后再试',
+};
 export const GIFT_PAYMENT = '提货券';
 export const GIFT_SHIPPING_NAME = '礼品卡提货';
 
@@ -32,10 +39,6 @@ interface ItemRow {
   store: number | null;
   price: number | null;
 }
-
-// Unknown card numbers cost the same scrypt as known ones, so timing does not tell them apart.
-let decoyHash: string | undefined;
-const decoy = (): string => (decoyHash ??= hashDigest('decoy'));
 
 /** Card numbers and passwords are printed in capitals and read with spaces; both are compared without them. */
 const cardText = (text: string): string => text.replace(/\s+/g, '').toUpperCase();
@@ -87,38 +90,43 @@ function batchPackage(ctx: MethodContext, batchId: number, pkgId: number): void 
   if (found === undefined) throw new Fail('该礼品卡不能兑换此套餐');
 }
 
-function cardCheck(ctx: MethodContext) {
-  const { member_id } = ctx.member();
-  const cardSn = cardText(textField(ctx.fields, 'card_sn', { label: '卡号', required: true, max: 40 }));
-  const password = cardText(textField(ctx.fields, 'card_pwd', { label: '密码', required: true, max: 40 }));
-  const now = ctx.now();
-  const failures =
-    prepared<[number, number], number>(
-      ctx.db,
-      'SELECT COUNT(*) FROM gift_card_failures WHERE member_id = ? AND at > ?',
-    )
-      .pluck()
-      .get(member_id, now - CHECK_FAILURE_WINDOW) ?? 0;
-  if (failures >= CHECK_FAILURE_LIMIT) throw new Fail('卡号或密码错误次数过多，请1小时后再试');
+interface CardRow {
+  password_hash: string;
+  used_at: number | null;
+  expires_at: number;
+}
 
-  const card = prepared<[string], { password_hash: string; used_at: number | null; expires_at: number }>(
+const cardRow = (ctx: MethodContext, cardSn: string): CardRow | undefined =>
+  prepared<[string], CardRow>(
     ctx.db,
     `SELECT c.password_hash, c.used_at, b.expires_at FROM gift_cards c
        JOIN gift_card_batches b ON b.batch_id = c.batch_id WHERE c.card_sn = ?`,
   ).get(cardSn);
-  const matches = verifyDigest(password, card?.password_hash ?? decoy());
-  if (card === undefined || !matches) {
-    prepared(ctx.db, 'INSERT INTO gift_card_failures (member_id, at) VALUES (?, ?)').run(member_id, now);
-    throw new FailKeepingWrites('卡号或密码错误，请核对后重新输入');
-  }
-  if (card.used_at !== null) throw new Fail('该礼品卡已使用');
-  if (card.expires_at <= now) throw new Fail('该礼品卡已过期');
-  prepared(
-    ctx.db,
-    `INSERT INTO gift_exchanges (member_id, card_sn, checked_at, pkg_id) VALUES (?, ?, ?, NULL)
-       ON CONFLICT (member_id) DO UPDATE SET card_sn = excluded.card_sn, checked_at = excluded.checked_at, pkg_id = NULL`,
-  ).run(member_id, cardSn, now);
-  return '卡券校验成功';
+
+async function cardCheck(ctx: MethodContext): Promise<string> {
+  const { member_id } = ctx.member();
+  const cardSn = cardText(textField(ctx.fields, 'card_sn', { label: '卡号', required: true, max: 40 }));
+  const password = cardText(textField(ctx.fields, 'card_pwd', { label: '密码', required: true, max: 40 }));
+  const now = ctx.now();
+  const { attempt, card } = ctx.write(() => ({
+    attempt: reserveCardTry(ctx, member_id, CHECK_TRIES),
+    card: cardRow(ctx, cardSn),
+  }));
+  const matches = await verifyDigestLater(password, card?.password_hash ?? (await decoyHash()));
+  if (card === undefined || !matches) throw new Fail('卡号或密码错误，请核对后重新输入');
+  return ctx.write(() => {
+    takeBackCardTry(ctx, CHECK_TRIES.table, attempt);
+    // Read again: the card may have been used while this request hashed.
+    const fresh = cardRow(ctx, cardSn) ?? card;
+    if (fresh.used_at !== null) throw new FailKeepingWrites('该礼品卡已使用');
+    if (fresh.expires_at <= now) throw new FailKeepingWrites('该礼品卡已过期');
+    prepared(
+      ctx.db,
+      `INSERT INTO gift_exchanges (member_id, card_sn, checked_at, pkg_id) VALUES (?, ?, ?, NULL)
+         ON CONFLICT (member_id) DO UPDATE SET card_sn = excluded.card_sn, checked_at = excluded.checked_at, pkg_id = NULL`,
+    ).run(member_id, cardSn, now);
+    return '卡券校验成功';
+  });
 }
 
 /** The set meals of the checked card, with their items as the current delivery area's warehouse has them. */
@@ -225,7 +233,7 @@ function shipSave(ctx: MethodContext) {
 }
 
 export const methods: MethodTable = {
-  'capi.card.cardcheck': cardCheck,
+  'capi.card.cardcheck': staged(cardCheck),
   'capi.card.cardproduct': cardProduct,
   'capi.card.cardsave': cardSave,
   'capi.card.shipsave': shipSave,

@@ -81,6 +81,21 @@ describe('capi.member.member_advance', () => {
     expect(await topUp('FC2027000103', '204816')).toMatchObject({ rsp: 'succ', data: '充值成功' });
   });
 
+  it('counts tries made at once before any is hashed, and a right password not at all', async () => {
+    const locked = '充值卡账号或密码错误次数过多，请1小时后再试';
+    const wrong = Array.from({ length: CARD_FAILURE_LIMIT + 4 }, (_, i) =>
+      topUp('FC2027000102', String(100000 + i)),
+    );
+    const answers = (await Promise.all(wrong)).map((reply) => reply.data);
+    expect(answers.filter((text) => text === locked)).toHaveLength(4);
+    expect(await topUp('FC2027000102', '517390')).toMatchObject({ rsp: 'fail', data: locked });
+
+    const other = await shop.loginOther();
+    for (let i = 0; i < CARD_FAILURE_LIMIT - 1; i++) await topUp('FC2027000102', String(100000 + i), other);
+    expect((await topUp('FC2027000102', '517390', other)).data).toBe('充值成功');
+    expect((await topUp('FC2027000103', '204816', other)).data).toBe('充值成功');
+  });
+
   it('needs a login', async () => {
     const reply = await shop.call({
       method: 'capi.member.member_advance',

@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3';
 import { fieldText, warehouseField } from '../lib/input.ts';
 import { fenOf } from '../lib/money.ts';
+import { reserveCardTry, takeBackCardTry, type TryLimit } from '../lib/card-tries.ts';
 import { FailKeepingWrites } from '../lib/fail.ts';
-import { hashDigest, verifyDigest } from '../lib/password.ts';
-import { Fail, type MethodContext, type MethodTable } from '../method.ts';
+import { decoyHash, verifyDigestLater } from '../lib/password.ts';
+import { Fail, staged, type MethodContext, type MethodTable } from '../method.ts';
 import { prepared } from '../lib/prepared.ts';
 
 interface RuleRow {
@@ -16,11 +17,12 @@ interface RuleRow {
 const CARD_REFUSED = '充值卡账号或密码错误，请重新输入';
 /** Wrong card numbers or passwords a member may try per hour. */
 export const CARD_FAILURE_LIMIT = 10;
-const CARD_FAILURE_WINDOW = 3600;
-
-let decoyHash: string | undefined;
-// An unknown card costs the same hashing time as a wrong password, so timing tells neither apart.
-const decoy = (): string => (decoyHash ??= hashDigest('decoy'));
+const CARD_TRIES: TryLimit = {
+  table: 'prepaid_card_failures',
+  limit: CARD_FAILURE_LIMIT,
+  windowSeconds: 3600,
+  refusal: '充值卡账号或密码错误次数过多，请1小时后再试',
+};
 
 const RULES_FOR = `SELECT rule_id, sys_txt, bonus_permille, bonus FROM topup_rules
   WHERE min_money <= @money AND (max_money IS NULL OR @money < max_money)`;
@@ -79,7 +81,15 @@ interface CardRow {
   used_by: number | null;
 }
 
-function memberAdvance(ctx: MethodContext): string {
+function cardRow(ctx: MethodContext, cardNo: string, cardPass: string): CardRow | undefined {
+  if (cardNo.length > 64 || cardPass.length > 64) return undefined;
+  return prepared<[string], CardRow>(
+    ctx.db,
+    'SELECT card_no, pass_hash, value, expires_at, used_by FROM prepaid_cards WHERE card_no = ?',
+  ).get(cardNo);
+}
+
+async function memberAdvance(ctx: MethodContext): Promise<string> {
   const member = ctx.member();
   const now = ctx.now();
   // Number and password are compared exactly as typed.
@@ -87,37 +97,26 @@ function memberAdvance(ctx: MethodContext): string {
   const cardPass = fieldText(ctx.fields, 'card_pass');
   if (cardNo === '') throw new Fail('请输入充值卡账号');
   if (cardPass === '') throw new Fail('请输入充值卡密码');
-  const failures =
-    prepared<[number, number], number>(
-      ctx.db,
-      'SELECT COUNT(*) FROM prepaid_card_failures WHERE member_id = ? AND at > ?',
-    )
-      .pluck()
-      .get(member.member_id, now - CARD_FAILURE_WINDOW) ?? 0;
-  if (failures >= CARD_FAILURE_LIMIT) throw new Fail('充值卡账号或密码错误次数过多，请1小时后再试');
-  const card =
-    cardNo.length > 64 || cardPass.length > 64
-      ? undefined
-      : prepared<[string], CardRow>(
-          ctx.db,
-          'SELECT card_no, pass_hash, value, expires_at, used_by FROM prepaid_cards WHERE card_no = ?',
-        ).get(cardNo);
-  if (!verifyDigest(cardPass, card?.pass_hash ?? decoy()) || card === undefined) {
-    prepared(ctx.db, 'INSERT INTO prepaid_card_failures (member_id, at) VALUES (?, ?)').run(
+  const { attempt, card } = ctx.write(() => ({
+    attempt: reserveCardTry(ctx, member.member_id, CARD_TRIES),
+    card: cardRow(ctx, cardNo, cardPass),
+  }));
+  const right = await verifyDigestLater(cardPass, card?.pass_hash ?? (await decoyHash()));
+  if (!right || card === undefined) throw new Fail(CARD_REFUSED);
+  return ctx.write(() => {
+    takeBackCardTry(ctx, CARD_TRIES.table, attempt);
+    // Read again: another request may have used the card while this one hashed.
+    const fresh = cardRow(ctx, cardNo, cardPass) ?? card;
+    if (fresh.used_by !== null) throw new FailKeepingWrites('该充值卡已被使用');
+    if (now > fresh.expires_at) throw new FailKeepingWrites('该充值卡已过期');
+    prepared(ctx.db, 'UPDATE prepaid_cards SET used_by = ?, used_at = ? WHERE card_no = ?').run(
       member.member_id,
       now,
+      fresh.card_no,
     );
-    throw new FailKeepingWrites(CARD_REFUSED);
-  }
-  if (card.used_by !== null) throw new Fail('该充值卡已被使用');
-  if (now > card.expires_at) throw new Fail('该充值卡已过期');
-  const taken = prepared(
-    ctx.db,
-    'UPDATE prepaid_cards SET used_by = ?, used_at = ? WHERE card_no = ? AND used_by IS NULL',
-  ).run(member.member_id, now, card.card_no);
-  if (taken.changes === 0) throw new Fail('该充值卡已被使用');
-  credit(ctx.db, member.member_id, card.value, 'card', card.card_no, now);
-  return '充值成功';
+    credit(ctx.db, member.member_id, fresh.value, 'card', fresh.card_no, now);
+    return '充值成功';
+  });
 }
 
 function depositAd(ctx: MethodContext) {
@@ -129,6 +128,6 @@ function depositAd(ctx: MethodContext) {
 
 export const methods: MethodTable = {
   'capi.pay.deposit_check': depositCheck,
-  'capi.member.member_advance': memberAdvance,
+  'capi.member.member_advance': staged(memberAdvance),
   'capi.member.deposit_ad': depositAd,
 };

@@ -55,12 +55,25 @@ CREATE TABLE IF NOT EXISTS goods (
 );
 CREATE INDEX IF NOT EXISTS goods_cat ON goods (cat_id, sort);
 
--- The one- and two-character pieces of each article's searchable text: the search's index.
-CREATE TABLE IF NOT EXISTS goods_search_pieces (
+-- Each article's place in the shop's order (category, then article); the search indexes list articles by it.
+CREATE TABLE IF NOT EXISTS goods_search_rank (
+  rank INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL UNIQUE REFERENCES goods (goods_id)
+);
+
+-- The one- and two-character pieces of each article's name and, apart, of the rest of its searchable text.
+CREATE TABLE IF NOT EXISTS goods_search_piece (
+  place TEXT NOT NULL CHECK (place IN ('name', 'rest')),
   piece TEXT NOT NULL,
-  goods_id INTEGER NOT NULL REFERENCES goods (goods_id),
-  PRIMARY KEY (piece, goods_id)
+  rank INTEGER NOT NULL,
+  PRIMARY KEY (place, piece, rank)
 ) WITHOUT ROWID;
+
+-- The same two texts as trigrams, for words of three characters or more; a row's id is the article's rank.
+CREATE VIRTUAL TABLE IF NOT EXISTS goods_search_trigram USING fts5 (name, rest, tokenize = 'trigram', content = '');
+
+-- The index of an earlier schema.
+DROP TABLE IF EXISTS goods_search_pieces;
 
 CREATE TABLE IF NOT EXISTS goods_images (
   goods_id INTEGER NOT NULL REFERENCES goods (goods_id),

@@ -48,6 +48,10 @@ export async function hashDigestLater(digest: string): Promise<string> {
   return stored(salt, await scryptLater(digest, salt, KEY_LENGTH, { N, r: R, p: P }));
 }
 
+let decoy: Promise<string> | undefined;
+/** A hash no secret matches: an unknown card costs the same hashing time as a wrong password. */
+export const decoyHash = (): Promise<string> => (decoy ??= hashDigestLater('decoy'));
+
 interface StoredHash {
   readonly salt: Buffer;
   readonly hash: Buffer;
@@ -62,12 +66,6 @@ function readStored(text: string): StoredHash | null {
     hash: Buffer.from(hash, 'hex'),
     options: { N: Number(n), r: Number(r), p: Number(p) },
   };
-}
-
-export function verifyDigest(digest: string, stored: string): boolean {
-  const parts = readStored(stored);
-  if (parts === null) return false;
-  return timingSafeEqual(scryptSync(digest, parts.salt, parts.hash.length, parts.options), parts.hash);
 }
 
 export async function verifyDigestLater(digest: string, stored: string): Promise<boolean> {

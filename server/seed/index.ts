@@ -26,7 +26,10 @@ export function isEmpty(db: Database.Database): boolean {
 export function resetDb(db: Database.Database): void {
   const tables = prepared<[], string>(
     db,
-    `SELECT name FROM sqlite_master WHERE type = 'table' AND (name NOT LIKE 'sqlite_%' OR name = 'sqlite_sequence')`,
+    // Ordinary tables only: the search index's virtual table is emptied by its own rebuild, and its shadow
+    // tables belong to it.
+    `SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table'
+       AND (name NOT LIKE 'sqlite_%' OR name = 'sqlite_sequence')`,
   )
     .pluck()
     .all();

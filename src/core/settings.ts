@@ -17,9 +17,26 @@ export const settings = {
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '',
 } as const;
 
-/** The address of a picture path from a reply (paths are relative to the shop server). */
-export function pictureUrl(path: unknown): string {
+/** Where a relative address is read from without a page (the conformance kit under Node). */
+const NO_PAGE = 'http://page.invalid/';
+
+/**
+ * The address of a picture path from a reply on the given shop server (empty: the page's own origin). The
+ * path is judged as the browser will read the address (tabs and newlines dropped, backslashes as slashes):
+ * one that would load from another server, such as "/\t/evil.example/e.png", gives no picture.
+ */
+export function shopPictureUrl(path: unknown, baseUrl: string, page: string): string {
   if (typeof path !== 'string' || path === '') return '';
   if (/^(https?:|data:|blob:)/.test(path)) return path;
-  return `${settings.baseUrl}/${path.replace(/^\/+/, '')}`;
+  const address = `${baseUrl}/${path.replace(/^\/+/, '')}`;
+  try {
+    const own = new URL(baseUrl === '' ? page : baseUrl);
+    return new URL(address, own).origin === own.origin ? address : '';
+  } catch {
+    return '';
+  }
 }
+
+/** The address of a picture path from a reply (paths are relative to the shop server). */
+export const pictureUrl = (path: unknown): string =>
+  shopPictureUrl(path, settings.baseUrl, 'location' in globalThis ? location.href : NO_PAGE);

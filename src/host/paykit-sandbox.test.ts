@@ -2,12 +2,20 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PayBill, PayResult } from './paykit.ts';
-import { createSandboxPayKit } from './paykit-sandbox.ts';
+import { createSandboxPayKit, NOTICE_RETRIES } from './paykit-sandbox.ts';
 import { billNumber } from './bill-number.ts';
 import { createWindowHost } from './window-host.ts';
 
+interface Answer {
+  status: number;
+  body: string;
+  headers?: Record<string, string>;
+}
+
 const notices: unknown[] = [];
-let answer = { status: 200, body: '{"ok":true}' };
+const OK: Answer = { status: 200, body: '{"ok":true}' };
+/** The peer's answers in turn; the last one is given from then on. */
+let answers: Answer[] = [OK];
 let server: Server;
 let base = '';
 
@@ -16,6 +24,7 @@ beforeAll(async () => {
     // The page and the peer are different origins here, so the peer answers the preflight too.
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+    res.setHeader('Access-Control-Expose-Headers', 'Retry-After');
     if (req.method === 'OPTIONS') {
       res.end();
       return;
@@ -24,7 +33,8 @@ beforeAll(async () => {
     req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     req.on('end', () => {
       notices.push({ path: req.url, body: JSON.parse(body) as unknown });
-      res.statusCode = answer.status;
+      const answer = (answers.length > 1 ? answers.shift() : answers[0]) ?? OK;
+      res.writeHead(answer.status, answer.headers);
       res.end(answer.body);
     });
   });
@@ -39,9 +49,16 @@ afterAll(async () => {
 
 beforeEach(() => {
   notices.length = 0;
-  answer = { status: 200, body: '{"ok":true}' };
+  answers = [OK];
   document.body.innerHTML = '';
 });
+
+// The shop's reply while its database is busy; no pause, so the test does not wait.
+const BUSY: Answer = {
+  status: 503,
+  body: '{"ok":false,"message":"服务器繁忙，请稍后再试"}',
+  headers: { 'Retry-After': '0' },
+};
 
 const bill = (channel: string): PayBill => ({
   app_id: 'app',
@@ -114,12 +131,29 @@ describe('payment kit sandbox', () => {
   ])(
     'reports -2 with the reason when the server refuses the notice (%s %s)',
     async (status, body, message) => {
-      answer = { status, body };
+      answers = [{ status, body }];
       const { result, tap } = sheet('WX_APP');
       tap('确认支付');
       expect(await result).toEqual({ ok: false, code: -2, message });
     },
   );
+
+  it.each([
+    ['once acknowledged', [BUSY, BUSY, OK], 3, { ok: true }],
+    [
+      'failing while it stays busy',
+      [BUSY],
+      1 + NOTICE_RETRIES,
+      { ok: false, code: -2, message: '服务器繁忙，请稍后再试' },
+    ],
+  ])('sends a notice the shop answers busy again, %s', async (_name, script, sent, outcome) => {
+    answers = [...script];
+    const { result, tap } = sheet('ALI_APP');
+    tap('确认支付');
+    expect(await result).toEqual(outcome);
+    expect(notices).toHaveLength(sent);
+    expect(new Set(notices.map((notice) => JSON.stringify(notice))).size).toBe(1);
+  });
 
   it('makes unique bill numbers of 8 to 32 letters and digits', () => {
     const numbers = Array.from({ length: 500 }, billNumber);

@@ -20,13 +20,19 @@ function readReply(text: string): { ok?: unknown; message?: unknown } | null {
   }
 }
 
-async function notifyPaid(baseUrl: string, bill: PayBill): Promise<PayResult> {
-  const body = {
-    bill_no: bill.bill_no,
-    channel: bill.channel,
-    total_fee: bill.total_fee,
-    optional: bill.optional,
-  };
+/** Further sends of a notice the shop answered busy (503), as the payment kit sends it again. */
+export const NOTICE_RETRIES = 3;
+/** The pause before sending again when the shop names none; a named pause is held to at most MAX. */
+const RETRY_PAUSE_S = 1;
+const MAX_RETRY_PAUSE_S = 5;
+
+const pauseOf = (response: Response): number => {
+  const named = Number(response.headers.get('Retry-After') ?? RETRY_PAUSE_S);
+  return Number.isFinite(named) ? Math.min(MAX_RETRY_PAUSE_S, Math.max(0, named)) : RETRY_PAUSE_S;
+};
+
+/** One send of the notice with its reply read whole, within the time-out. */
+async function sendNotice(baseUrl: string, body: string): Promise<{ response: Response; text: string }> {
   // A controller and a timer: AbortSignal.timeout is newer than the phones the app runs on.
   const controller = new AbortController();
   const timer = setTimeout(() => {
@@ -36,10 +42,32 @@ async function notifyPaid(baseUrl: string, bill: PayBill): Promise<PayResult> {
     const response = await fetch(`${baseUrl}/dev/paykit/notify`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
+      body,
       signal: controller.signal,
     });
-    const text = await response.text();
+    return { response, text: await response.text() };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function postNotice(baseUrl: string, body: string): Promise<{ response: Response; text: string }> {
+  for (let attempt = 0; ; attempt++) {
+    const sent = await sendNotice(baseUrl, body);
+    if (sent.response.status !== 503 || attempt >= NOTICE_RETRIES) return sent;
+    await new Promise((resolve) => setTimeout(resolve, pauseOf(sent.response) * 1000));
+  }
+}
+
+async function notifyPaid(baseUrl: string, bill: PayBill): Promise<PayResult> {
+  const body = JSON.stringify({
+    bill_no: bill.bill_no,
+    channel: bill.channel,
+    total_fee: bill.total_fee,
+    optional: bill.optional,
+  });
+  try {
+    const { response, text } = await postNotice(baseUrl, body);
     const reply = readReply(text);
     if (response.ok && reply?.ok !== false) return { ok: true };
     const reason = typeof reply?.message === 'string' ? reply.message : text || `HTTP ${response.status}`;
@@ -50,8 +78,6 @@ async function notifyPaid(baseUrl: string, bill: PayBill): Promise<PayResult> {
       code: PAY_NOTICE_FAILED,
       message: error instanceof Error ? error.message : String(error),
     };
-  } finally {
-    clearTimeout(timer);
   }
 }
 
