@@ -5,6 +5,7 @@
 // are on the page, and the frame times of scrolling through the 1000.
 import type Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import { indexGoodsSearch } from '../server/lib/goods-search.ts';
 import { addPicture } from '../server/pictures.ts';
 import { median, ms, percentile, phoneContext, startBenchShop, throttle } from './browser-shop.ts';
 import { rasterPictures } from './raster-picture.ts';
@@ -45,6 +46,8 @@ function addBulkGoods(db: Database.Database): void {
     insertProduct.run(pid, gid, `BENCH${pid}`, name, '5kg/箱', picture);
     insertStock.run(pid, 9900 + i, 12900 + i);
   }
+  // The search finds goods through their index, which the seed built before these were added.
+  indexGoodsSearch(db);
 }
 
 /**
