@@ -49,6 +49,26 @@ test.describe('names', () => {
   });
 });
 
+test.describe('keyboard', () => {
+  test('Tab walks through the hot-goods slider without a page error, also once the slider was made again', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openShop(page, '/?city=北京&os=android');
+    const slider = windowOf(page, 'home-sub').locator('.fs-home__hot-slider');
+    await expect(slider.locator('.fs-tile').first()).toBeVisible();
+    // A change of the motion setting makes the sliders again, on the same elements.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect(slider.getByRole('button', { name: '下一张' })).toBeVisible();
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await expect(slider.getByRole('button', { name: '下一张' })).toHaveCount(0);
+    await windowOf(page, 'home-sub').locator('.fs-home__hot-head').focus();
+    for (let press = 0; press < 12; press += 1) await page.keyboard.press('Tab');
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('reduced motion', () => {
   test('the banner advances by itself and shows no step buttons when motion is welcome', async ({ page }) => {
     await openShop(page);

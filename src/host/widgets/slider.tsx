@@ -59,6 +59,9 @@ export function Slider({
     const copies = start === 1 && edgeCopies === true;
     let swiper: InstanceType<Engine['Swiper']> | null = null;
     let gone = false;
+    // A slide must not move away from under the keyboard.
+    const holdStill = () => swiper?.autoplay.stop();
+    const moveOn = () => swiper?.autoplay.start();
     void loadEngine().then(({ Swiper, A11y, Autoplay, Pagination }) => {
       if (gone) return;
       const started = new Swiper(el, {
@@ -77,14 +80,9 @@ export function Slider({
           slideLabelMessage: '{{index}} / {{slidesLength}}',
         },
       });
-      // A slide must not move away from under the keyboard.
       if (typeof advance === 'number') {
-        el.addEventListener('focusin', () => {
-          started.autoplay.stop();
-        });
-        el.addEventListener('focusout', () => {
-          started.autoplay.start();
-        });
+        el.addEventListener('focusin', holdStill);
+        el.addEventListener('focusout', moveOn);
       }
       started.on('slideChange', () => changed.current?.(started.realIndex));
       if (copies)
@@ -98,6 +96,9 @@ export function Slider({
     return () => {
       gone = true;
       swiperRef.current = null;
+      // The listeners outlive a slider made again for new slides: they must not reach a destroyed one.
+      el.removeEventListener('focusin', holdStill);
+      el.removeEventListener('focusout', moveOn);
       swiper?.destroy(true, true);
     };
     // A new set of slides needs a new slider; the slides' content updates in place.
