@@ -1,4 +1,5 @@
-import type { Apprun, ErrFn, SuccFn } from '@core/apprun.ts';
+import type { Apprun, ErrFn, Parames, SuccFn } from '@core/apprun.ts';
+import type { LocalStore } from '@host/storage.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import type { Id } from './common.ts';
 
@@ -8,19 +9,19 @@ export interface BannerArgs {
   readonly api_id: Id;
 }
 
+/** The home request's fields, read from the store now; the shell sends the same before the app has loaded. */
+export function homeInfoParames(store: LocalStore): Parames {
+  return {
+    method: 'capi.index.index',
+    accesstoken: store.getItem(StoreKey.accesstoken) ?? '',
+    member_id: store.getItem(StoreKey.member_id) ?? '',
+    ck: store.getItem(StoreKey.ck) ?? 'BJ',
+  };
+}
+
 export const home = {
   getHomeInfo(apprun: Apprun, succFn: SuccFn, errFn: ErrFn): void {
-    const { store } = apprun;
-    apprun.requestAPI(
-      {
-        method: 'capi.index.index',
-        accesstoken: store.getItem(StoreKey.accesstoken) ?? '',
-        member_id: store.getItem(StoreKey.member_id) ?? '',
-        ck: store.getItem(StoreKey.ck) ?? 'BJ',
-      },
-      succFn,
-      errFn,
-    );
+    apprun.requestAPI(homeInfoParames(apprun.store), succFn, errFn);
   },
 
   banner(apprun: Apprun, args: BannerArgs, succFn: SuccFn, errFn: ErrFn): void {
