@@ -25,6 +25,11 @@ export interface SliderProps {
    * second child and, arriving on a copy, jumps without animation to the slide it copies.
    */
   readonly edgeCopies?: boolean;
+  /**
+   * The library loads and takes the slides over once this holds (at once when left out): a screen's
+   * first content comes before the library's download and start.
+   */
+  readonly ready?: boolean;
   readonly children: ComponentChildren;
 }
 
@@ -36,6 +41,7 @@ export function Slider({
   onChange,
   initial,
   edgeCopies,
+  ready = true,
   children,
 }: SliderProps) {
   const root = useRef<HTMLDivElement>(null);
@@ -55,7 +61,7 @@ export function Slider({
   // loaded, without replacing a single element, so the first picture paints only once.
   useEffect(() => {
     const el = root.current;
-    if (!el || count === 0) return;
+    if (!el || count === 0 || !ready) return;
     const copies = start === 1 && edgeCopies === true;
     let swiper: InstanceType<Engine['Swiper']> | null = null;
     let gone = false;
@@ -102,7 +108,7 @@ export function Slider({
       swiper?.destroy(true, true);
     };
     // A new set of slides needs a new slider; the slides' content updates in place.
-  }, [count, loop, advance, still, pagination, start, edgeCopies]);
+  }, [count, loop, advance, still, pagination, start, edgeCopies, ready]);
 
   return (
     <div ref={root} class={`swiper fs-slider${className ? ` ${className}` : ''}`}>

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Apprun } from '@core/apprun.ts';
 import type { ScreenProps } from '@core/screen.ts';
 import { PullList } from '@host/widgets/pull-list.tsx';
+import { prefetchPictures } from '@host/widgets/picture.tsx';
+import { pictureUrl } from '@core/settings.ts';
 import { ERROR_UNKNOW_AJAX } from '@core/transport.ts';
 import { usePagedList } from '@core/ui/use-paged-list.ts';
 import { category } from '@services/category.ts';
@@ -15,6 +17,8 @@ import { onReturn } from '@core/returns.ts';
 import './category-sub.css';
 
 const PAGE_SIZE = 10;
+/** Tiles on a phone's screen below the navigation: the first two rows. */
+const ON_SCREEN = 4;
 const LOADING = '加载中...';
 const TO_TOP_MS = 100;
 
@@ -45,7 +49,9 @@ function useGoodsPages(apprun: Apprun) {
         apprun,
         { cat_id: current.current, search_keyword: '', pnum, num },
         (data) => {
-          succFn(list(data).map((item) => toTile('category', item)));
+          const tiles = list(data).map((item) => toTile('category', item));
+          if (pnum === 1) prefetchPictures(tiles.slice(0, ON_SCREEN).map((tile) => pictureUrl(tile.picture)));
+          succFn(tiles);
         },
         errFn,
       );

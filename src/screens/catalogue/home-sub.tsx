@@ -21,7 +21,7 @@ export default function HomeSub({ apprun }: ScreenProps) {
   return (
     <PullList class="fs-home" onRefresh={onRefresh} refreshSignal={refreshSignal}>
       <Header apprun={apprun} back={false} search left={areaItem} class="fs-home__header" />
-      <Banner apprun={apprun} banner={info.banner} pending={info === EMPTY_HOME} />
+      <Banner apprun={apprun} banner={info.banner} pending={info === EMPTY_HOME} settled={settled} />
       <QuickEntries apprun={apprun} />
       <NewProducts apprun={apprun} news={info.news} />
       {settled && info.hot.length > 0 && <HotGoods apprun={apprun} tiles={info.hot} onAdd={addToCart} />}
