@@ -6,8 +6,7 @@ const FRESH = '/?city=北京';
 
 /** Drags the guide slider one picture to the left or right. */
 async function slide(page: Page, direction: 'next' | 'previous'): Promise<void> {
-  // Its first picture shows before the slider library has taken the drags over.
-  await expect(windowOf(page, 'guide').locator('.swiper-initialized')).toBeVisible();
+  await expect(windowOf(page, 'guide').getByRole('heading').first()).toBeVisible();
   const box = await windowOf(page, 'guide').boundingBox();
   if (!box) throw new Error('the guide is not on screen');
   const y = box.y + box.height / 2;
