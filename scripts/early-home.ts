@@ -1,4 +1,5 @@
 import { build } from 'esbuild';
+import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
@@ -26,7 +27,7 @@ export function earlyHome(): Plugin {
           bundle: true,
           minify: true,
           format: 'iife',
-          target: 'es2020',
+          target: browserslistToEsbuild(),
           write: false,
           tsconfig: TSCONFIG,
           define: { 'import.meta.env': JSON.stringify(env), __APP_VERSION__: 'undefined' },
