@@ -21,7 +21,7 @@ export function earlyHome(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler() {
+      async handler(html) {
         const bundled = await build({
           entryPoints: [ENTRY],
           bundle: true,
@@ -33,7 +33,8 @@ export function earlyHome(): Plugin {
           define: { 'import.meta.env': JSON.stringify(env), __APP_VERSION__: 'undefined' },
         });
         const code = bundled.outputFiles[0]?.text.trim() ?? '';
-        return [{ tag: 'script', children: code, injectTo: 'head' }];
+        // Ahead of the stylesheets: a script after one waits until it has loaded.
+        return html.replace('</title>', () => `</title>\n    <script>${code}</script>`);
       },
     },
   };
