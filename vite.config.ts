@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { aliases } from './scripts/aliases.ts';
 import { bootPreload } from './scripts/boot-preload.ts';
 import { NATIVE_MODE, NATIVE_WEB_DIR } from './scripts/native-web-dir.ts';
+import { earlyHome } from './scripts/early-home.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -18,6 +19,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
     bootPreload(),
+    earlyHome(),
     VitePWA({
       // A shell serves its files from the app package: no worker, no manifest.
       disable: mode === NATIVE_MODE,

@@ -73,6 +73,31 @@ export async function phoneContext(shop: BenchShop): Promise<BrowserContext> {
   return context;
 }
 
+/** Records the last LCP entry and the moment the splash leaves the page. */
+export async function watchPaints(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen = window as unknown as { lcp: number; splashGone: number };
+    seen.lcp = NaN;
+    seen.splashGone = 0;
+    new PerformanceObserver((list) => {
+      const last = list.getEntries().at(-1);
+      if (last) seen.lcp = last.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new MutationObserver((_changes, observer) => {
+      if (document.readyState !== 'loading' && document.getElementById('fs-splash') === null) {
+        seen.splashGone = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** In the page: when the shopper could first see the home, max(LCP, splash removal), after `watchPaints`. */
+export function homeSeenAt(): number {
+  const seen = window as unknown as { lcp: number; splashGone: number };
+  return Math.max(seen.lcp, seen.splashGone);
+}
+
 export interface Throttle {
   readonly cpu: number;
   /** Download and upload rate, megabits per second; absent: the network is left alone. */

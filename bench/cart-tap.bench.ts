@@ -1,15 +1,18 @@
 // On a throttled phone (4× CPU, 9 Mbps, 100 ms RTT), from a tap to the server's answer on screen: the cart's
 // stepper (the checked quantity shown, then the reloaded cart with the indicator gone: its three requests
 // run one after another) and a category tile's cart button (the toast of the added good), beside one bare
-// signed request (the stepper's stock check sent alone from the page) as the floor.
+// signed request (the stepper's stock check sent alone from the page) as the floor, and the settled stepper
+// also beside its own chain: the same three requests sent again bare, one after another.
 import type { Page } from 'playwright-core';
 import { median, ms, percentile, throttle } from './browser-shop.ts';
 import { openShopperPage, stockedProducts, tabButton } from './orders-shop.ts';
-import { bareRoundTrip, nextSignedRequest, ratio } from './round-trip.ts';
+import { bareChain, bareRoundTrip, nextSignedRequest, ratio, signedRequests } from './round-trip.ts';
 
 const TAPS = 12;
 const GOAL = 1.3;
 const NETWORK = { cpu: 4, mbps: 9, rttMs: 100 } as const;
+/** The stepper's chain: the stock check, the new quantity written, the cart read again. */
+const STEPPER_CHAIN = ['capi.cart.checknum', 'b2c.member.update_cart', 'capi.cart.get_cart_info'];
 
 /** Kept as text: the bench runner's transform would add helpers to a function the page does not have. */
 const TIMED_STEP = `(label) => new Promise((resolve, reject) => {
@@ -72,11 +75,16 @@ async function main(): Promise<void> {
     await throttle(page, NETWORK);
     const steps: Step[] = [];
     const floors: number[] = [];
+    const chains: number[] = [];
     for (let i = 0; i < TAPS; i += 1) {
       const sent = nextSignedRequest(page, 'capi.cart.checknum');
+      const stopRecording = signedRequests(page, STEPPER_CHAIN);
       steps.push(await page.evaluate<Step>(`(${TIMED_STEP})(${JSON.stringify(i % 2 ? '减少' : '增加')})`));
       await toastsGone(page);
+      const chain = stopRecording();
       floors.push(await bareRoundTrip(page, await sent));
+      // Writing the quantity again writes the value it already holds.
+      if (chain.length === STEPPER_CHAIN.length) chains.push(await bareChain(page, chain));
     }
     await tabButton(page, '分类').click();
     await page.locator('section[data-window="category-sub"] .fs-tile').first().waitFor();
@@ -105,6 +113,13 @@ async function main(): Promise<void> {
       steps.map((s) => s.settled),
     );
     line('tile cart button: "成功加入购物车"    ', adds);
+    const chainFloor = median(chains);
+    const settled = median(steps.map((s) => s.settled));
+    console.log(
+      `its own chain of three bare requests   median ${ms(chainFloor)}, p95 ${ms(percentile(chains, 95))}` +
+        ` (${String(chains.length)} of ${String(TAPS)} taps sent all three)`,
+    );
+    console.log(`stepper settled ÷ its own chain: ${ratio(settled, chainFloor)}`);
     for (const [label, times] of [
       ['stepper quantity', steps.map((s) => s.shown)],
       ['stepper settled', steps.map((s) => s.settled)],

@@ -1,18 +1,20 @@
-// First-load weight: index.html, the entry script and stylesheet, and every module they import
-// statically (lazy screen chunks excluded), gzip-compressed, against the 60 KiB budget. With a Chromium
+// First-load weight: the shell, the entry script and stylesheet, and every module they import statically
+// or announce as preloads (lazy screen chunks excluded), in the bytes the shop server puts on the wire
+// (its brotli copies), against the 40 KiB budget of what comes before the home is seen. With a Chromium
 // at hand it also reports what a returning shopper's launch fetches in all, lazy chunks and the home
-// reply included, in the bytes the server puts on the wire.
+// reply included.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, posix } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startServer } from '../server/main.ts';
 import { buildClient } from '../scripts/build.ts';
 import { findChromium } from '../scripts/e2e.ts';
+import { ms, throttle, watchPaints } from './browser-shop.ts';
+import { wireCopy } from './wire-copy.ts';
 
-const BUDGET = 60 * 1024;
+const BUDGET = 40 * 1024;
 
 const STATIC_IMPORT = /(?:^|[;}\s])import\s*(?:[\w$*{},\s]+?from\s*)?["']([^"']+\.js)["']/g;
 const HTML_REFS = /<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g;
@@ -36,7 +38,6 @@ export function firstLoadFiles(dist: string): string[] {
 }
 
 const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
-const gzipSize = (bytes: Buffer): number => gzipSync(bytes, { level: 9 }).length;
 
 interface WireFile {
   readonly path: string;
@@ -53,15 +54,7 @@ const HOME_METHOD = 'capi.index.index';
  * Serves the build and loads it as a returning shopper until the network is idle, recording every reply
  * as it came over the wire: the server's own compression and headers, not a recompression here.
  */
-async function launchWeight(dist: string, token: string, executablePath: string): Promise<void> {
-  const work = mkdtempSync(join(tmpdir(), 'fs-first-load-db-'));
-  const server = await startServer({
-    port: 0,
-    dbFile: join(work, 'shop.db'),
-    token,
-    staticDir: dist,
-    dev: true,
-  });
+async function launchWeight(serverUrl: string, executablePath: string): Promise<void> {
   const browser = await chromium.launch({ executablePath });
   try {
     const page = await browser.newPage({
@@ -72,11 +65,14 @@ async function launchWeight(dist: string, token: string, executablePath: string)
     await page.addInitScript(() => {
       localStorage.setItem('CapacitorStorage.guide', 'true');
     });
+    await watchPaints(page.context());
+    // The phone of the home bench, so that what comes before the home is seen is what a phone fetches.
+    await throttle(page, { cpu: 4, mbps: 9, rttMs: 100 });
     const pending: Promise<WireFile | null>[] = [];
     let precache = 0;
     page.context().on('response', (response) => {
       const url = new URL(response.url());
-      if (url.origin !== server.url) return;
+      if (url.origin !== serverUrl) return;
       const fromWorker = response.request().serviceWorker() !== null;
       pending.push(
         (async () => {
@@ -95,8 +91,9 @@ async function launchWeight(dist: string, token: string, executablePath: string)
         })().catch(() => null),
       );
     });
-    await page.goto(`${server.url}/?city=北京`, { waitUntil: 'networkidle' });
+    await page.goto(`${serverUrl}/?city=北京`, { waitUntil: 'networkidle' });
     const files = (await Promise.all(pending)).filter((file): file is WireFile => file !== null);
+    const early = await page.evaluate(bytesBeforeHomeSeen);
     const sum = (list: readonly WireFile[], pick: (file: WireFile) => number): number =>
       list.reduce((total, file) => total + pick(file), 0);
     const isPicture = (file: WireFile): boolean => file.path.startsWith('/public/images/');
@@ -126,40 +123,73 @@ async function launchWeight(dist: string, token: string, executablePath: string)
     console.log(
       `everything the page fetched until the network is idle (${String(files.length)} replies): ${kib(sum(files, (f) => f.wire))} on the wire`,
     );
+    console.log(
+      `before the home is seen (at ${ms(early.seenAt)}, 4× CPU, 9 Mbps, 100 ms RTT): ${String(early.files)} files of HTML, CSS and JS, ${kib(early.bytes)} on the wire`,
+    );
     if (precache > 0)
       console.log(`then the offline cache, fetched by the service worker: ${kib(precache)} on the wire`);
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(work, { recursive: true, force: true });
   }
 }
 
+/** In the page: the shell, scripts and styles whose fetch started before the home was seen. */
+function bytesBeforeHomeSeen(): { seenAt: number; files: number; bytes: number } {
+  const seen = window as unknown as { lcp: number; splashGone: number };
+  const seenAt = Math.max(seen.lcp, seen.splashGone);
+  const entries = [
+    ...performance.getEntriesByType('navigation'),
+    ...performance.getEntriesByType('resource').filter((entry) => /\.(js|css)(\?|$)/.test(entry.name)),
+  ] as PerformanceResourceTiming[];
+  const early = entries.filter((entry) => entry.startTime < seenAt);
+  return { seenAt, files: early.length, bytes: early.reduce((sum, entry) => sum + entry.encodedBodySize, 0) };
+}
+
+/** The first load's files as the server sends them to a browser. */
+async function firstLoadWeight(dist: string, serverUrl: string): Promise<void> {
+  let total = 0;
+  console.log('file'.padEnd(48), 'raw'.padStart(10), 'sent as'.padStart(9), 'wire'.padStart(10));
+  for (const file of firstLoadFiles(dist)) {
+    const raw = readFileSync(join(dist, file)).length;
+    const sent = await wireCopy(`${serverUrl}/${file === 'index.html' ? '' : file}`);
+    total += sent.body.length;
+    const encoding = sent.headers['content-encoding'] ?? 'identity';
+    console.log(
+      file.padEnd(48),
+      kib(raw).padStart(10),
+      encoding.padStart(9),
+      kib(sent.body.length).padStart(10),
+    );
+  }
+  const verdict = total <= BUDGET ? 'within' : 'OVER';
+  console.log(`first load: ${kib(total)} on the wire, ${verdict} the budget of ${kib(BUDGET)}`);
+}
+
 async function main(): Promise<void> {
-  const at = process.argv.indexOf('--dist');
-  const given = at >= 0 ? process.argv[at + 1] : undefined;
-  const dist = given ?? mkdtempSync(join(tmpdir(), 'fs-first-load-'));
+  const dist = mkdtempSync(join(tmpdir(), 'fs-first-load-'));
+  const work = mkdtempSync(join(tmpdir(), 'fs-first-load-db-'));
   const token = randomBytes(32).toString('hex');
   try {
-    if (given === undefined) {
-      process.env.VITE_SERVER_TOKEN = token;
-      process.env.VITE_SHOP_BASE_URL = '';
-      await buildClient(dist);
+    process.env.VITE_SERVER_TOKEN = token;
+    process.env.VITE_SHOP_BASE_URL = '';
+    await buildClient(dist);
+    const server = await startServer({
+      port: 0,
+      dbFile: join(work, 'shop.db'),
+      token,
+      staticDir: dist,
+      dev: true,
+    });
+    try {
+      await firstLoadWeight(dist, server.url);
+      const browser = findChromium();
+      if (browser) await launchWeight(server.url, browser);
+    } finally {
+      await server.close();
     }
-    let total = 0;
-    console.log('file'.padEnd(48), 'raw'.padStart(10), 'gzip'.padStart(10));
-    for (const file of firstLoadFiles(dist)) {
-      const bytes = readFileSync(join(dist, file));
-      const gzipped = gzipSize(bytes);
-      total += gzipped;
-      console.log(file.padEnd(48), kib(bytes.length).padStart(10), kib(gzipped).padStart(10));
-    }
-    const verdict = total <= BUDGET ? 'within' : 'OVER';
-    console.log(`first load: ${kib(total)} gzip, ${verdict} the budget of ${kib(BUDGET)}`);
-    const browser = findChromium();
-    if (given === undefined && browser) await launchWeight(dist, token, browser);
   } finally {
-    if (given === undefined) rmSync(dist, { recursive: true, force: true });
+    rmSync(dist, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true });
   }
 }
 

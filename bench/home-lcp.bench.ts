@@ -1,15 +1,26 @@
 // What a shopper sees of the home page on a throttled phone (4× CPU, 9 Mbps, 100 ms RTT): the later of the
 // largest contentful paint and the splash's removal (a paint under the opaque splash shows nothing), cold
-// and as a warm launch with the service worker's cache, beside a static page that shows only the same
-// banner picture from the same server, measured alternately in one run; prints all three and the ratios.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// and as a warm launch with the service worker's cache, beside the floor: a bare static page that shows only
+// the same banner picture (the very bytes the shop sends), served by a plain node http server, measured
+// alternately in one run; prints all three and the ratios.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { BrowserContext } from 'playwright-core';
-import { median, ms, phoneContext, startBenchShop, throttle, type BenchShop } from './browser-shop.ts';
+import {
+  median,
+  ms,
+  phoneContext,
+  startBenchShop,
+  homeSeenAt,
+  throttle,
+  watchPaints,
+  type BenchShop,
+} from './browser-shop.ts';
+import { wireCopy } from './wire-copy.ts';
 
 const RUNS = 7;
 const COLD_GOAL = 1.5;
-const WARM_GOAL = 1.0;
+const WARM_GOAL = 0.8;
 const NETWORK = { cpu: 4, mbps: 9, rttMs: 100 } as const;
 /** After the load event, how long the page may still settle before the last LCP entry counts. */
 const SETTLE_MS = 2500;
@@ -20,25 +31,6 @@ const STATIC_PAGE = (picture: string) => `<!doctype html><html lang="zh-CN"><hea
 <body><img src="${picture}" alt="横幅"></body></html>`;
 const STATIC_STYLE = 'body{margin:0}img{display:block;width:100%;aspect-ratio:750/360;object-fit:cover}';
 
-/** Records the last LCP entry and the moment the splash leaves the page. */
-async function watchPaints(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const seen = window as unknown as { lcp: number; splashGone: number };
-    seen.lcp = NaN;
-    seen.splashGone = 0;
-    new PerformanceObserver((list) => {
-      const last = list.getEntries().at(-1);
-      if (last) seen.lcp = last.startTime;
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-    new MutationObserver((_changes, observer) => {
-      if (document.readyState !== 'loading' && document.getElementById('fs-splash') === null) {
-        seen.splashGone = performance.now();
-        observer.disconnect();
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
 /** Loads the path in the context and gives what the shopper could see first: max(LCP, splash removal). */
 async function visible(context: BrowserContext, path: string): Promise<number> {
   const page = await context.newPage();
@@ -46,20 +38,17 @@ async function visible(context: BrowserContext, path: string): Promise<number> {
     await throttle(page, NETWORK);
     await page.goto(path, { waitUntil: 'load' });
     await page.waitForTimeout(SETTLE_MS);
-    return await page.evaluate(() => {
-      const seen = window as unknown as { lcp: number; splashGone: number };
-      return Math.max(seen.lcp, seen.splashGone);
-    });
+    return await page.evaluate(homeSeenAt);
   } finally {
     await page.close();
   }
 }
 
-async function cold(shop: BenchShop, path: string): Promise<number> {
+async function cold(shop: BenchShop, url: string): Promise<number> {
   const context = await phoneContext(shop);
   try {
     await watchPaints(context);
-    return await visible(context, path);
+    return await visible(context, url);
   } finally {
     await context.close();
   }
@@ -99,17 +88,50 @@ async function bannerPicture(shop: BenchShop): Promise<string> {
   }
 }
 
+/** The floor's own server: the page, its style and the banner picture, nothing else. */
+async function staticFloor(shop: BenchShop): Promise<{ url: string; close: () => Promise<void> }> {
+  const pictureUrl = await bannerPicture(shop);
+  const picture = await wireCopy(`${shop.url}${pictureUrl}`);
+  const pictureHeaders = {
+    'content-type': picture.headers['content-type'] ?? 'application/octet-stream',
+    ...(picture.headers['content-encoding']
+      ? { 'content-encoding': picture.headers['content-encoding'] }
+      : {}),
+  };
+  const server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (path === '/')
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(STATIC_PAGE(pictureUrl));
+    else if (path === '/lcp-static.css') res.writeHead(200, { 'content-type': 'text/css' }).end(STATIC_STYLE);
+    else if (path === pictureUrl) res.writeHead(200, pictureHeaders).end(picture.body);
+    else res.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${String(port)}/`,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => {
+          resolve();
+        });
+      }),
+  };
+}
+
 const shop = await startBenchShop();
+const floorServer = await staticFloor(shop).catch(async (error: unknown) => {
+  await shop.close();
+  throw error;
+});
 try {
-  writeFileSync(join(shop.staticDir, 'lcp-static.html'), STATIC_PAGE(await bannerPicture(shop)));
-  writeFileSync(join(shop.staticDir, 'lcp-static.css'), STATIC_STYLE);
   const home: number[] = [];
   const again: number[] = [];
   const plain: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     home.push(await cold(shop, '/'));
     again.push(await warm(shop));
-    plain.push(await cold(shop, '/lcp-static.html'));
+    plain.push(await cold(shop, floorServer.url));
   }
   const floor = median(plain);
   const row = (name: string, values: number[]) =>
@@ -119,9 +141,10 @@ try {
   console.log(`runs: ${RUNS} each, alternating; 4× CPU, 9 Mbps, 100 ms RTT; seen = max(LCP, splash removed)`);
   console.log(row('home, cold', home));
   console.log(row('home, warm (SW)', again));
-  console.log(row('static banner page', plain));
+  console.log(row('static floor (node)', plain));
   console.log(`cold / static: ${verdict(median(home) / floor, COLD_GOAL)}`);
   console.log(`warm / static cold: ${verdict(median(again) / floor, WARM_GOAL)}`);
 } finally {
+  await floorServer.close();
   await shop.close();
 }

@@ -1,6 +1,6 @@
 // One signed request as the client sent it, sent again from the page with nothing around it: the floor a
 // tap that waits on that request is measured against.
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 export interface SignedRequest {
   readonly url: string;
@@ -34,6 +34,34 @@ export function bareRoundTrip(page: Page, request: SignedRequest): Promise<numbe
     await response.text();
     return performance.now() - start;
   }, request);
+}
+
+/**
+ * Every request to the shop server whose body names one of `methods`, in the order the page sends them,
+ * until `stop` is called.
+ */
+export function signedRequests(page: Page, methods: readonly string[]): () => SignedRequest[] {
+  const seen: SignedRequest[] = [];
+  const listener = (request: Request) => {
+    const body = request.postData() ?? '';
+    if (request.method() === 'POST' && methods.some((method) => body.includes(`method=${method}`)))
+      seen.push({ url: request.url(), body });
+  };
+  page.on('request', listener);
+  return () => {
+    page.off('request', listener);
+    return seen;
+  };
+}
+
+/**
+ * The requests sent again one after another, each waiting for the reply before it: the floor of a chain.
+ * Only requests the server may answer twice alike (reads, or a write of the same value) may be chained.
+ */
+export async function bareChain(page: Page, requests: readonly SignedRequest[]): Promise<number> {
+  let total = 0;
+  for (const request of requests) total += await bareRoundTrip(page, request);
+  return total;
 }
 
 export const ratio = (value: number, floor: number): string => `${(value / floor).toFixed(2)} ×`;

@@ -1,13 +1,20 @@
-// A search matching 100 and 1000 goods at 4× CPU: from the reply's arrival to the first tiles painted
-// (median, p95), the longest main-thread task and the longest frame while the tiles come in, the DOM
-// node count once all are on the page, and the frame times of scrolling through the 1000.
+// A search matching 100 and 1000 goods on a throttled phone (4× CPU, 9 Mbps, 100 ms RTT), five times in one
+// page with the search window closed between: from the Enter key to the first tiles painted and to every
+// tile drawn (a search not drawn within the time limit counts as unfinished, with the tiles it reached),
+// the longest main-thread task and the longest frame while the tiles come in, the DOM node count once all
+// are on the page, and the frame times of scrolling through the 1000.
 import type Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import { indexGoodsSearch } from '../server/lib/goods-search.ts';
 import { addPicture } from '../server/pictures.ts';
 import { median, ms, percentile, phoneContext, startBenchShop, throttle } from './browser-shop.ts';
 import { rasterPictures } from './raster-picture.ts';
 
-const RUNS = 9;
+const RUNS = 5;
+const NETWORK = { cpu: 4, mbps: 9, rttMs: 100 } as const;
+/** A search still drawing after this long from the Enter key is given up as unfinished. */
+const TIME_LIMIT_MS = 30_000;
+const GOAL_MS = 3000;
 /** Every bulk good's name holds the first word; the first hundred hold the second as well. */
 const WORDS = [
   { word: '整箱', count: 1000 },
@@ -39,6 +46,8 @@ function addBulkGoods(db: Database.Database): void {
     insertProduct.run(pid, gid, `BENCH${pid}`, name, '5kg/箱', picture);
     insertStock.run(pid, 9900 + i, 12900 + i);
   }
+  // The search finds goods through their index, which the seed built before these were added.
+  indexGoodsSearch(db);
 }
 
 /**
@@ -66,19 +75,42 @@ const INSTRUMENT = `(() => {
 })()`;
 
 /**
- * Runs in the page from just before the search is sent: waits for the reply, then for the frame that
- * shows the first tile, then for every tile, timing each frame meanwhile.
+ * Runs in the page from just before the Enter key: waits for the reply, then for the frame that shows the
+ * first tile, then for every tile, timing each frame meanwhile, until the time limit.
  */
-const WATCH = `(count) => new Promise((resolve) => {
+const WATCH = `(count, limit) => new Promise((resolve) => {
   const bench = window.__bench;
   bench.replyAt = null;
   bench.longTasks.length = 0;
   const win = () => document.querySelector('section[data-window="search"]');
+  let enterAt = null;
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') enterAt = performance.now();
+  }, { capture: true, once: true });
   let seenAt = null;
   let firstPaint = null;
   let last = performance.now();
   let longestFrame = 0;
+  const result = (finished) => {
+    const tasks = bench.longTasks.filter(([start]) => start >= enterAt - 1);
+    return {
+      finished,
+      replied: bench.replyAt === null ? NaN : bench.replyAt - enterAt,
+      firstTiles: firstPaint === null ? NaN : firstPaint - enterAt,
+      drawn: performance.now() - enterAt,
+      longestTask: tasks.reduce((max, [, duration]) => Math.max(max, duration), 0),
+      longTasks: tasks.length,
+      longestFrame,
+      tiles: win()?.querySelectorAll('.fs-tile').length ?? 0,
+      nodes: document.getElementsByTagName('*').length,
+      windowNodes: win()?.getElementsByTagName('*').length ?? 0,
+    };
+  };
   const frame = (now) => {
+    if (enterAt !== null && now - enterAt > limit) {
+      resolve(result(false));
+      return;
+    }
     if (bench.replyAt !== null) longestFrame = Math.max(longestFrame, now - last);
     last = now;
     const tiles = win()?.querySelectorAll('.fs-tile').length ?? 0;
@@ -87,18 +119,9 @@ const WATCH = `(count) => new Promise((resolve) => {
     if (bench.replyAt !== null && seenAt === null && tiles > 0) seenAt = now;
     const done = win()?.querySelector('.fs-search__results[data-complete="true"]');
     if (done && tiles >= count && firstPaint !== null) {
-      setTimeout(() => {
-        const tasks = bench.longTasks.filter(([start]) => start >= bench.replyAt - 1);
-        resolve({
-          firstTiles: firstPaint - bench.replyAt,
-          longestTask: tasks.reduce((max, [, duration]) => Math.max(max, duration), 0),
-          longTasks: tasks.length,
-          longestFrame,
-          tiles,
-          nodes: document.getElementsByTagName('*').length,
-          windowNodes: win().getElementsByTagName('*').length,
-        });
-      }, 300);
+      const drawnAt = now;
+      // Long tasks are reported a little after they end.
+      setTimeout(() => resolve({ ...result(true), drawn: drawnAt - enterAt }), 300);
       return;
     }
     requestAnimationFrame(frame);
@@ -123,7 +146,11 @@ const SCROLL = `() => new Promise((resolve) => {
 })`;
 
 interface Run {
+  finished: boolean;
+  /** From the Enter key, milliseconds. */
+  replied: number;
   firstTiles: number;
+  drawn: number;
   longestTask: number;
   longTasks: number;
   longestFrame: number;
@@ -138,7 +165,7 @@ async function search(page: Page, word: string, count: number): Promise<Run> {
   const field = page.locator('section[data-window="search"]').getByRole('searchbox', { name: '搜索商品' });
   await field.click();
   await field.fill(word);
-  const watching = page.evaluate<Run>(`(${WATCH})(${count})`);
+  const watching = page.evaluate<Run>(`(${WATCH})(${count}, ${TIME_LIMIT_MS})`);
   await field.press('Enter');
   const run = await watching;
   return run;
@@ -159,10 +186,15 @@ async function measure(page: Page): Promise<void> {
     const first = runs.map((r) => r.firstTiles);
     const worstTask = Math.max(...runs.map((r) => r.longestTask));
     const last = runs[runs.length - 1];
+    const drawn = runs.map((r) => (r.finished ? ms(r.drawn) : `unfinished (${String(r.tiles)} tiles)`));
     console.log(`\n  ${count} goods ("${word}"), ${last?.tiles ?? 0} tiles on the page:`);
+    console.log(`    Enter to the reply read: median ${ms(median(runs.map((r) => r.replied)))}`);
     console.log(
-      `    reply to first tiles painted: median ${ms(median(first))}, p95 ${ms(percentile(first, 95))}`,
+      `    Enter to first tiles painted: median ${ms(median(first))}, p95 ${ms(percentile(first, 95))}`,
     );
+    console.log(`    Enter to every tile drawn, run by run: ${drawn.join(', ')}`);
+    const met = runs.every((r) => r.finished && r.drawn <= GOAL_MS && r.longestTask <= 50);
+    console.log(`    each drawn ≤ ${ms(GOAL_MS)} with no task over 50 ms: ${met ? 'met' : 'NOT met'}`);
     console.log(
       `    longest main-thread task after the reply: ${worstTask === 0 ? 'none over 50 ms' : ms(worstTask)}` +
         ` (long tasks per run: ${runs.map((r) => r.longTasks).join(', ')})`,
@@ -173,7 +205,7 @@ async function measure(page: Page): Promise<void> {
     console.log(
       `    DOM nodes: ${last?.nodes ?? 0} in the page, ${last?.windowNodes ?? 0} in the search window`,
     );
-    if (count === 1000) {
+    if (count === 1000 && last?.finished === true) {
       const times = await page.evaluate<number[]>(`(${SCROLL})()`);
       const budget = 1000 / 60;
       const dropped = times.filter((t) => t > budget * 1.5).length;
@@ -188,7 +220,10 @@ async function measure(page: Page): Promise<void> {
 
 const shop = await startBenchShop({ prepareDb: addBulkGoods });
 try {
-  console.log(`search at 4× CPU (loopback network), ${RUNS} runs per size, a fresh search window each run`);
+  console.log(
+    `search at 4× CPU, 9 Mbps, 100 ms RTT; ${RUNS} runs per size in one page, the window closed between;` +
+      ` time limit ${ms(TIME_LIMIT_MS)}`,
+  );
   for (const raster of [false, true]) {
     const context = await phoneContext(shop);
     await context.addInitScript(INSTRUMENT);
@@ -199,7 +234,7 @@ try {
     // iOS shows the home page's hot goods in a row, not in a slider turning every second beneath the search.
     await page.goto('/?os=ios');
     await page.locator('section[data-window="home-sub"] .fs-tile').first().waitFor();
-    await throttle(page, { cpu: 4 });
+    await throttle(page, NETWORK);
     console.log(
       `\n${raster ? 'raster pictures (PNG, as a shop serves JPEGs)' : "the development server's drawn SVG pictures"}:`,
     );

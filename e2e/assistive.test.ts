@@ -6,12 +6,9 @@ test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9, longitud
 
 const banner = (page: Page) => windowOf(page, 'home-sub').locator('.fs-home__banner');
 
-/** Whether the banner's slider library is advancing on its own (it keeps its instance on the element). */
-const autoplaying = (page: Page) =>
-  banner(page).evaluate(
-    (element) =>
-      (element as HTMLElement & { swiper?: { autoplay: { running: boolean } } }).swiper?.autoplay.running,
-  );
+/** Whether the banner advances on its own: its changes are then not read out. */
+const autoplaying = async (page: Page) =>
+  (await banner(page).locator('.fs-slider__track').getAttribute('aria-live')) === 'off';
 
 test.describe('names', () => {
   test('a control acting on a product keeps its short name and says the product as its description', async ({
@@ -39,13 +36,56 @@ test.describe('names', () => {
     const home = windowOf(page, 'home-sub');
     await expect(home.locator('.fs-tile').first()).toBeVisible();
     for (const part of ['.fs-home__banner', '.fs-home__news']) {
-      const names = await home
-        .locator(`${part} img`)
-        .evaluateAll((pictures) => pictures.map((picture) => picture.getAttribute('alt') ?? ''));
+      const names = await home.locator(`${part} img`).evaluateAll((pictures) =>
+        pictures
+          // The loop's copies at both ends are hidden from assistive technology.
+          .filter((picture) => picture.closest('[aria-hidden="true"]') === null)
+          .map((picture) => picture.getAttribute('alt') ?? ''),
+      );
       expect(names.length).toBeGreaterThan(1);
       expect(new Set(names).size).toBe(names.length);
       expect(names.every((name) => name.length > 2)).toBe(true);
     }
+  });
+});
+
+test.describe('keyboard', () => {
+  test('Tab walks through the hot-goods slider without a page error, also once the slider was made again', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openShop(page, '/?city=北京&os=android');
+    const slider = windowOf(page, 'home-sub').locator('.fs-home__hot-slider');
+    await expect(slider.locator('.fs-tile').first()).toBeVisible();
+    // A change of the motion setting makes the sliders again, on the same elements.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await expect(slider.getByRole('button', { name: '下一张' })).toBeVisible();
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await expect(slider.getByRole('button', { name: '下一张' })).toHaveCount(0);
+    await windowOf(page, 'home-sub').locator('.fs-home__hot-head').focus();
+    for (let press = 0; press < 12; press += 1) await page.keyboard.press('Tab');
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('banner keys', () => {
+  test('the arrow keys step through the banners, the focus holds them still, and the last leads to the first', async ({
+    page,
+  }) => {
+    await openShop(page);
+    const marks = banner(page).locator('.fs-slider__mark');
+    const count = await marks.count();
+    expect(count).toBeGreaterThan(2);
+    const current = banner(page).locator('.fs-slider__mark[aria-current="true"]');
+    await marks.first().focus();
+    await expect.poll(() => autoplaying(page)).toBe(false);
+    await page.keyboard.press('ArrowLeft');
+    await expect(current).toHaveAccessibleName(`第 ${String(count)} 张`);
+    await page.keyboard.press('ArrowRight');
+    await expect(current).toHaveAccessibleName('第 1 张');
+    await page.keyboard.press('ArrowRight');
+    await expect(current).toHaveAccessibleName('第 2 张');
   });
 });
 
@@ -62,7 +102,7 @@ test.describe('reduced motion', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openShop(page);
     await expect.poll(() => autoplaying(page)).toBe(false);
-    const active = banner(page).locator('.swiper-slide-active img');
+    const active = banner(page).locator('.fs-slider__slide--active img');
     const first = await active.getAttribute('alt');
     await banner(page).getByRole('button', { name: '下一张' }).click();
     await expect(active).not.toHaveAttribute('alt', first ?? '');

@@ -3,7 +3,10 @@ import { openShop, windowOf } from './support.ts';
 
 /** The address the home page's first banner picture is shown from. */
 const firstBanner = async (page: Page): Promise<string> => {
-  const picture = windowOf(page, 'home-sub').locator('.fs-home__banner-picture img').first();
+  // The loop's copy of the last banner stands before the first, hidden.
+  const picture = windowOf(page, 'home-sub')
+    .locator('.fs-slider__slide:not([aria-hidden="true"]) .fs-home__banner-picture img')
+    .first();
   await expect(picture).toHaveAttribute('src', /\/public\//);
   return new URL((await picture.getAttribute('src')) ?? '', page.url()).pathname;
 };

@@ -25,8 +25,11 @@ const tileOf = (page: Page, id: string, name: string) =>
 /** Brings a banner to the front by its position mark and taps it. */
 async function tapBanner(page: Page, index: number): Promise<void> {
   const home = windowOf(page, 'home-sub');
-  await home.locator('.fs-home__banner .swiper-pagination-bullet').nth(index).click();
-  await home.locator('.fs-home__banner .swiper-slide-active').getByRole('button').click();
+  const mark = home.locator('.fs-home__banner').getByRole('button', { name: `第 ${String(index + 1)} 张` });
+  await mark.click();
+  // The slide has come to rest in front.
+  await expect(mark).toHaveAttribute('aria-current', 'true');
+  await home.locator('.fs-home__banner .fs-slider__slide--active').getByRole('button').click();
 }
 
 test('search: hot words, a chip, words with and without matches, and a result into the cart', async ({

@@ -6,6 +6,7 @@ const FRESH = '/?city=北京';
 
 /** Drags the guide slider one picture to the left or right. */
 async function slide(page: Page, direction: 'next' | 'previous'): Promise<void> {
+  await expect(windowOf(page, 'guide').getByRole('heading').first()).toBeVisible();
   const box = await windowOf(page, 'guide').boundingBox();
   if (!box) throw new Error('the guide is not on screen');
   const y = box.y + box.height / 2;
@@ -159,3 +160,31 @@ function ringInsideBox(el: HTMLElement): boolean {
     corner(Math.abs(ring.right - outer.right) < 1, style.borderBottomRightRadius)
   );
 }
+
+test.describe('launch', () => {
+  test('the home request leaves from the shell before the entry script has loaded, and goes once', async ({
+    page,
+  }) => {
+    const homeRequests: string[] = [];
+    page.on('request', (request) => {
+      const fields = new URLSearchParams(request.postData() ?? '');
+      if (fields.get('method') === 'capi.index.index') homeRequests.push(fields.get('ck') ?? '');
+    });
+    const homeSent = page.waitForRequest((request) =>
+      (request.postData() ?? '').includes('capi.index.index'),
+    );
+    // The entry script is held back until the home request has gone: only the shell can have sent it.
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await homeSent;
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      localStorage.setItem('fs:local_name', '成都市');
+      localStorage.setItem('fs:ck', 'CD');
+    });
+    await openShop(page, '/');
+    await expect(windowOf(page, 'home-sub').locator('.fs-tile').first()).toBeVisible();
+    await expect(windowOf(page, 'home-sub').getByText('成都市')).toBeVisible();
+    expect(homeRequests).toEqual(['CD']);
+  });
+});

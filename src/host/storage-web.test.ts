@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createCredentialStore, createLocalStore, type SecretRecords } from './storage-web.ts';
+import { createCredentialStore, type SecretRecords } from './storage-web.ts';
+import { createLocalStore } from './local-store-web.ts';
 
 /** Records kept as the objects IndexedDB would hold, so the test can look at what is stored. */
 function memoryRecords(): SecretRecords & { readonly kept: Map<string, unknown> } {

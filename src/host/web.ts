@@ -3,7 +3,8 @@ import { createWindowHost } from './window-host.ts';
 import { createPrompts } from './prompts-web.ts';
 import { createWebHttp } from './http-web.ts';
 import { md5 } from './md5.ts';
-import { createCredentialStore, createHostStorage, createLocalStore } from './storage-web.ts';
+import { createCredentialStore, createHostStorage } from './storage-web.ts';
+import { createLocalStore } from './local-store-web.ts';
 import {
   createAppEvents,
   createDevice,

@@ -5,10 +5,6 @@ import * as publicError from '@core/shell/public-error.tsx';
 import * as loading from '@core/shell/loading.tsx';
 import * as home from './catalogue/home.tsx';
 import * as homeSub from './catalogue/home-sub.tsx';
-import * as category from './catalogue/category.tsx';
-import * as cart from './product/cart.tsx';
-import * as person from './account/person.tsx';
-import * as cooking from './recipes/cooking.tsx';
 
 const eager =
   <T>(module: T) =>
@@ -16,16 +12,17 @@ const eager =
     Promise.resolve(module);
 
 /**
- * Window screens by name. The shell and the five tabs load with the page (`eager`); every other
- * screen loads as a chunk of its own when first opened. One line per screen.
+ * Window screens by name. The shell, the home tab and the prompt windows load with the page (`eager`);
+ * every other screen loads as a chunk of its own when its window is made: the hidden tabs once the home
+ * page has shown its content, the rest when first opened. One line per screen.
  */
 export const registry: ScreenRegistry = {
   root: eager(launch),
-  cooking: eager(cooking),
-  person: eager(person),
+  cooking: () => import('./recipes/cooking.tsx'),
+  person: () => import('./account/person.tsx'),
   home: eager(home),
   'home-sub': eager(homeSub),
-  category: eager(category),
+  category: () => import('./catalogue/category.tsx'),
   'category-sub': () => import('./catalogue/category-sub.tsx'),
   location: () => import('./catalogue/location.tsx'),
   search: () => import('./catalogue/search.tsx'),
@@ -35,7 +32,7 @@ export const registry: ScreenRegistry = {
   'public-error': eager(publicError),
   loading: eager(loading),
   guide: () => import('@core/shell/guide.tsx'),
-  cart: eager(cart),
+  cart: () => import('./product/cart.tsx'),
   goods: () => import('./product/goods.tsx'),
   'goods-popview': () => import('./product/goods-popview.tsx'),
   'person-cart': () => import('./product/person-cart.tsx'),

@@ -1,4 +1,5 @@
-import type { Apprun, ErrFn, SuccFn } from '@core/apprun.ts';
+import type { Apprun, ErrFn, Parames, SuccFn } from '@core/apprun.ts';
+import type { LocalStore } from '@host/storage.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { requestKept, type Id, type KeptFn, ignoreKept } from './common.ts';
 
@@ -8,22 +9,20 @@ export interface BannerArgs {
   readonly api_id: Id;
 }
 
+/** The home request's fields, read from the store now; the shell sends the same before the app has loaded. */
+export function homeInfoParames(store: LocalStore): Parames {
+  return {
+    method: 'capi.index.index',
+    accesstoken: store.getItem(StoreKey.accesstoken) ?? '',
+    member_id: store.getItem(StoreKey.member_id) ?? '',
+    ck: store.getItem(StoreKey.ck) ?? 'BJ',
+  };
+}
+
 export const home = {
   /** Offline, `keptFn` gets the last home this device received for the same login and area. */
   getHomeInfo(apprun: Apprun, succFn: SuccFn, errFn: ErrFn, keptFn: KeptFn = ignoreKept): void {
-    const { store } = apprun;
-    requestKept(
-      apprun,
-      {
-        method: 'capi.index.index',
-        accesstoken: store.getItem(StoreKey.accesstoken) ?? '',
-        member_id: store.getItem(StoreKey.member_id) ?? '',
-        ck: store.getItem(StoreKey.ck) ?? 'BJ',
-      },
-      succFn,
-      errFn,
-      keptFn,
-    );
+    requestKept(apprun, homeInfoParames(apprun.store), succFn, errFn, keptFn);
   },
 
   banner(apprun: Apprun, args: BannerArgs, succFn: SuccFn, errFn: ErrFn): void {

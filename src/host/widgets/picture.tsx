@@ -11,8 +11,22 @@ export interface PictureProps {
   readonly eager?: boolean;
 }
 
+/**
+ * Starts the pictures' downloads now, first in line: for the ones a screen will show on screen as soon as
+ * it knows their addresses, before its tiles are drawn and laid out; their pictures then come from memory.
+ */
+export function prefetchPictures(urls: readonly string[]): void {
+  for (const url of urls) {
+    if (url === '') continue;
+    const img = new Image();
+    img.fetchPriority = 'high';
+    img.src = url;
+  }
+}
+
 // The picture is never hidden while it loads (a fade-in would hold back its first paint); the placeholder
-// goes once it has loaded, so it never shows through a picture's transparent parts.
+// goes once it has loaded, so it never shows through a picture's transparent parts. `loading` comes before
+// `src`: the browser decides at the address whether to wait, and a long list would fetch all its pictures.
 export function Picture({ src, alt, class: className, placeholder, eager }: PictureProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
@@ -22,10 +36,10 @@ export function Picture({ src, alt, class: className, placeholder, eager }: Pict
       {src !== '' && failed !== src && (
         <img
           class="fs-picture__img"
-          src={src}
-          alt={alt}
           loading={eager ? 'eager' : 'lazy'}
           decoding={eager ? 'sync' : 'async'}
+          src={src}
+          alt={alt}
           {...(eager ? { fetchpriority: 'high' } : {})}
           onLoad={() => {
             setLoaded(src);

@@ -1,14 +1,14 @@
-import { toChildArray, type ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { cloneElement, isValidElement, toChildArray, type ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { prefersReducedMotion, watchReducedMotion } from '../motion.ts';
+import { followDrags } from './slider-drag.ts';
 import './slider.css';
-
-type Engine = typeof import('./swiper-engine.ts');
-let engine: Promise<Engine> | null = null;
-const loadEngine = (): Promise<Engine> => (engine ??= import('./swiper-engine.ts'));
 
 const PREVIOUS = '上一张';
 const NEXT = '下一张';
+const SLIDES = '轮播图';
+/** How long the track rests before a scroll counts as ended, where the browser tells no end of scrolling. */
+const SETTLE_MS = 150;
 
 export interface SliderProps {
   readonly loop?: boolean;
@@ -25,9 +25,18 @@ export interface SliderProps {
    * second child and, arriving on a copy, jumps without animation to the slide it copies.
    */
   readonly edgeCopies?: boolean;
+  /** The slider starts moving by itself once this holds (at once when left out). */
+  readonly ready?: boolean;
   readonly children: ComponentChildren;
 }
 
+const copyOf = (slide: ComponentChildren): ComponentChildren =>
+  isValidElement(slide) ? cloneElement(slide) : slide;
+
+/**
+ * Slides on the browser's own scrolling with snap points: a swipe is a native scroll, and a few lines add
+ * the automatic advance, the loop (through copies at both ends), the marks, mouse drags and the keys.
+ */
 export function Slider({
   loop,
   autoplay,
@@ -36,99 +45,201 @@ export function Slider({
   onChange,
   initial,
   edgeCopies,
+  ready = true,
   children,
 }: SliderProps) {
-  const root = useRef<HTMLDivElement>(null);
-  const marks = useRef<HTMLDivElement>(null);
-  const swiperRef = useRef<InstanceType<Engine['Swiper']> | null>(null);
+  const track = useRef<HTMLDivElement>(null);
   // Under reduced motion nothing moves by itself, and buttons step through the slides instead.
   const [still, setStill] = useState(prefersReducedMotion);
   useEffect(() => watchReducedMotion(setStill), []);
-  const advance = still ? false : autoplay;
+  const given = toChildArray(children);
+  const copies =
+    loop === true && given.length > 1 ? 'made' : edgeCopies === true && given.length > 2 ? 'given' : 'none';
+  const first = given[0];
+  const last = given[given.length - 1];
+  const slides = copies === 'made' ? [copyOf(last), ...given, copyOf(first)] : given;
+  const count = copies === 'given' ? given.length - 2 : given.length;
+  /** The real slide a position of the track shows. */
+  const realOf = (at: number): number => (copies === 'none' ? at : (at - 1 + count) % count);
+  const start = (copies === 'none' ? 0 : 1) + Math.min(initial ?? 0, Math.max(0, count - 1));
+  const [active, setActive] = useState(realOf(start));
+  const [paused, setPaused] = useState(false);
   const changed = useRef(onChange);
   changed.current = onChange;
-  const slides = toChildArray(children);
-  const count = slides.length;
-  const start = edgeCopies === true && count > 2 ? 1 : (initial ?? 0);
+  const playing = typeof autoplay === 'number' && !still && ready && !paused && count > 1;
 
-  // The slides are on the page at once, the first one in view; the library takes them over when it has
-  // loaded, without replacing a single element, so the first picture paints only once.
-  useEffect(() => {
-    const el = root.current;
-    if (!el || count === 0) return;
-    const copies = start === 1 && edgeCopies === true;
-    let swiper: InstanceType<Engine['Swiper']> | null = null;
-    let gone = false;
-    void loadEngine().then(({ Swiper, A11y, Autoplay, Pagination }) => {
-      if (gone) return;
-      const started = new Swiper(el, {
-        modules: [A11y, Autoplay, Pagination],
-        loop: loop === true && count > 1,
-        initialSlide: start,
-        speed: still ? 0 : 300,
-        autoplay: typeof advance === 'number' ? { delay: advance, disableOnInteraction: false } : false,
-        pagination: pagination && marks.current ? { el: marks.current, clickable: true } : false,
-        a11y: {
-          prevSlideMessage: PREVIOUS,
-          nextSlideMessage: NEXT,
-          firstSlideMessage: '已是第一张',
-          lastSlideMessage: '已是最后一张',
-          paginationBulletMessage: '第 {{index}} 张',
-          slideLabelMessage: '{{index}} / {{slidesLength}}',
-        },
-      });
-      // A slide must not move away from under the keyboard.
-      if (typeof advance === 'number') {
-        el.addEventListener('focusin', () => {
-          started.autoplay.stop();
-        });
-        el.addEventListener('focusout', () => {
-          started.autoplay.start();
-        });
-      }
-      started.on('slideChange', () => changed.current?.(started.realIndex));
-      if (copies)
-        started.on('transitionEnd', () => {
-          if (started.activeIndex === 0) started.slideTo(count - 2, 0, false);
-          else if (started.activeIndex === count - 1) started.slideTo(1, 0, false);
-        });
-      swiper = started;
-      swiperRef.current = started;
+  const positionOf = (el: HTMLDivElement): number =>
+    el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : 0;
+  const goTo = (at: number, animate = true) => {
+    const el = track.current;
+    if (!el) return;
+    el.scrollTo({ left: at * el.clientWidth, behavior: animate && !still ? 'smooth' : 'instant' });
+  };
+  const step = (by: number) => {
+    const el = track.current;
+    if (!el) return;
+    const at = positionOf(el) + by;
+    // Without copies the ends meet by going the whole way back.
+    goTo(copies === 'none' ? (at + count) % count : at);
+  };
+
+  /** A scroll has come to rest: a copy gives way to the slide it copies, and the position is told. */
+  const settle = () => {
+    const el = track.current;
+    if (!el) return;
+    const at = positionOf(el);
+    if (copies !== 'none' && (at === 0 || at === slides.length - 1))
+      goTo(at === 0 ? slides.length - 2 : 1, false);
+    const real = realOf(at);
+    setActive((before) => {
+      if (before !== real) changed.current?.(real);
+      return real;
+    });
+  };
+
+  useLayoutEffect(() => {
+    const el = track.current;
+    if (!el) return;
+    // A hidden window has no width yet: the first slide is placed once it has one.
+    const place = () => {
+      if (el.clientWidth === 0) return false;
+      el.scrollLeft = start * el.clientWidth;
+      return true;
+    };
+    if (place()) return;
+    const sized = new ResizeObserver(() => {
+      if (place()) sized.disconnect();
+    });
+    sized.observe(el);
+    return () => {
+      sized.disconnect();
+    };
+  }, [slides.length, start]);
+
+  // The listeners stay for the slider's life (a drag outlives renders) and call the latest handlers.
+  const latest = useRef({ settle, step });
+  latest.current = { settle, step };
+  // Before the first paint: a slider on screen follows drags at once.
+  useLayoutEffect(() => {
+    const el = track.current;
+    if (!el) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        latest.current.settle();
+      }, SETTLE_MS);
+    };
+    const onEnd = () => {
+      clearTimeout(timer);
+      latest.current.settle();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scrollend', onEnd);
+    const stopDrags = followDrags(el, {
+      onHold: setPaused,
+      onRelease: (by) => {
+        latest.current.step(by);
+      },
     });
     return () => {
-      gone = true;
-      swiperRef.current = null;
-      swiper?.destroy(true, true);
+      clearTimeout(timer);
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', onEnd);
+      stopDrags();
     };
-    // A new set of slides needs a new slider; the slides' content updates in place.
-  }, [count, loop, advance, still, pagination, start, edgeCopies]);
+  }, []);
 
+  useEffect(() => {
+    if (!playing) return;
+    const timer = setInterval(() => {
+      if (!document.hidden) latest.current.step(1);
+    }, autoplay);
+    return () => {
+      clearInterval(timer);
+    };
+  }, [playing, autoplay]);
+
+  const markAt = (real: number) => (copies === 'none' ? real : real + 1);
   return (
-    <div ref={root} class={`swiper fs-slider${className ? ` ${className}` : ''}`}>
+    <div
+      class={`fs-slider${className ? ` ${className}` : ''}`}
+      // A slide must not move away from under the keyboard.
+      onFocusIn={() => {
+        setPaused(true);
+      }}
+      onFocusOut={() => {
+        setPaused(false);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
+          event.preventDefault();
+          step(event.key === 'ArrowLeft' ? -1 : 1);
+        }
+      }}
+    >
+      {/* What moves by itself is not read out; what the shopper moves is. */}
+      {/* A stop of its own, so that the keys reach slides that hold no control. */}
       <div
-        class="swiper-wrapper"
-        style={start > 0 ? { transform: `translate3d(${-100 * start}%, 0, 0)` } : undefined}
+        ref={track}
+        class="fs-slider__track"
+        tabIndex={0}
+        role="region"
+        aria-roledescription="轮播"
+        aria-label={SLIDES}
+        aria-live={playing ? 'off' : 'polite'}
       >
-        {slides.map((slide, index) => (
-          <div class="swiper-slide fs-slider__slide" key={index}>
-            {slide}
-          </div>
-        ))}
+        {slides.map((slide, at) => {
+          const copy = copies !== 'none' && (at === 0 || at === slides.length - 1);
+          const real = realOf(at);
+          return (
+            <div
+              key={at}
+              class={`fs-slider__slide${!copy && real === active ? ' fs-slider__slide--active' : ''}`}
+              role={copy ? undefined : 'group'}
+              aria-roledescription={copy ? undefined : '幻灯片'}
+              aria-label={copy ? undefined : `${String(real + 1)} / ${String(count)}`}
+              aria-hidden={copy ? true : undefined}
+              inert={copy}
+            >
+              {slide}
+            </div>
+          );
+        })}
       </div>
-      {pagination && <div ref={marks} class="swiper-pagination fs-slider__marks" />}
+      {pagination && count > 1 && (
+        <div class="fs-slider__marks">
+          {Array.from({ length: count }, (_, real) => (
+            <button
+              key={real}
+              type="button"
+              class={`fs-slider__mark${real === active ? ' fs-slider__mark--on' : ''}`}
+              aria-label={`第 ${String(real + 1)} 张`}
+              aria-current={real === active ? 'true' : undefined}
+              onClick={() => {
+                goTo(markAt(real));
+              }}
+            />
+          ))}
+        </div>
+      )}
       {still && count > 1 && (
         <>
           <button
             type="button"
             class="fs-slider__step fs-slider__step--previous"
             aria-label={PREVIOUS}
-            onClick={() => swiperRef.current?.slidePrev()}
+            onClick={() => {
+              step(-1);
+            }}
           />
           <button
             type="button"
             class="fs-slider__step fs-slider__step--next"
             aria-label={NEXT}
-            onClick={() => swiperRef.current?.slideNext()}
+            onClick={() => {
+              step(1);
+            }}
           />
         </>
       )}

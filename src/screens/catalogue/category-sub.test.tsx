@@ -73,6 +73,38 @@ describe('category browsing', () => {
     expect(sub().textContent).not.toContain('该分类下暂时没有商品');
   });
 
+  it("starts the first two rows' pictures, first in line, as the first page's reply is read", async () => {
+    const started: { src: string; priority: string }[] = [];
+    const srcSetter = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
+    Object.defineProperty(HTMLImageElement.prototype, 'src', {
+      configurable: true,
+      get(this: HTMLImageElement) {
+        return srcSetter?.get?.call(this) as string;
+      },
+      set(this: HTMLImageElement, value: string) {
+        started.push({ src: new URL(value, 'http://shop.test').pathname, priority: this.fetchPriority });
+        srcSetter?.set?.call(this, value);
+      },
+    });
+    try {
+      await openCategory((s) => {
+        s.script(
+          'capi.product.get_goods_list',
+          succ(goodsOf(10).map((item, at) => ({ ...item, imgurl: `public/images/${String(at)}.jpg` }))),
+          succ(goodsOf(10, 11)),
+        );
+      });
+      await pullUp();
+    } finally {
+      if (srcSetter) Object.defineProperty(HTMLImageElement.prototype, 'src', srcSetter);
+    }
+    // Before any tile draws its picture, and for the first page only.
+    const early = [0, 1, 2, 3].map((at) => ({ src: `/public/images/${String(at)}.jpg`, priority: 'high' }));
+    expect(started.slice(0, 4)).toEqual(early);
+    expect(started.filter(({ priority }) => priority === 'high')).toEqual(early);
+    expect(started).toHaveLength(4 + 20);
+  });
+
   it.each([
     ['false', succ(false), true],
     ['an empty list', succ([]), true],

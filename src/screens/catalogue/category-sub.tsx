@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Apprun } from '@core/apprun.ts';
 import type { ScreenProps } from '@core/screen.ts';
 import { PullList } from '@host/widgets/pull-list.tsx';
+import { prefetchPictures } from '@host/widgets/picture.tsx';
+import { pictureUrl } from '@core/settings.ts';
 import { ERROR_UNKNOW_AJAX } from '@core/transport.ts';
 import { usePagedList } from '@core/ui/use-paged-list.ts';
 import { category } from '@services/category.ts';
@@ -19,6 +21,8 @@ import { PlainButton } from '@core/ui/button.tsx';
 import './category-sub.css';
 
 const PAGE_SIZE = 10;
+/** Tiles on a phone's screen below the navigation: the first two rows. */
+const ON_SCREEN = 4;
 const LOADING = '加载中...';
 const TO_TOP_MS = 100;
 
@@ -50,7 +54,9 @@ function useGoodsPages(apprun: Apprun) {
         apprun,
         { cat_id: current.current, search_keyword: '', pnum, num },
         (data) => {
-          succFn(tiles(data));
+          const shown = tiles(data);
+          if (pnum === 1) prefetchPictures(shown.slice(0, ON_SCREEN).map((tile) => pictureUrl(tile.picture)));
+          succFn(shown);
         },
         errFn,
         (data) => {

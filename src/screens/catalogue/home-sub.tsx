@@ -24,7 +24,7 @@ export default function HomeSub({ apprun }: ScreenProps) {
       <Header apprun={apprun} back={false} search left={areaItem} class="fs-home__header" />
       {kept && <KeptBar onRetry={retry} />}
       <BuyingOff.Provider value={kept}>
-        <Banner apprun={apprun} banner={info.banner} pending={info === EMPTY_HOME} />
+        <Banner apprun={apprun} banner={info.banner} pending={info === EMPTY_HOME} settled={settled} />
         <QuickEntries apprun={apprun} />
         <NewProducts apprun={apprun} news={info.news} />
         {settled && info.hot.length > 0 && <HotGoods apprun={apprun} tiles={info.hot} onAdd={addToCart} />}

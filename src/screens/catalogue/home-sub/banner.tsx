@@ -42,10 +42,12 @@ export interface BannerProps {
   readonly banner: readonly Promo[];
   /** Keeps the banner's place while the first content is on its way. */
   readonly pending: boolean;
+  /** The first banner has painted: the slider library may load and start. */
+  readonly settled: boolean;
 }
 
 /** The looping banner slider; its first slide is on the page before the slider library has loaded. */
-export function Banner({ apprun, banner, pending }: BannerProps) {
+export function Banner({ apprun, banner, pending, settled }: BannerProps) {
   if (banner.length === 0) return pending ? <div class="fs-home__banner" /> : null;
   const slides = banner.map((promo, index) => (
     <button
@@ -65,7 +67,7 @@ export function Banner({ apprun, banner, pending }: BannerProps) {
     </button>
   ));
   return (
-    <Slider class="fs-home__banner" loop autoplay={BANNER_MS} pagination>
+    <Slider class="fs-home__banner" loop autoplay={BANNER_MS} pagination ready={settled}>
       {slides}
     </Slider>
   );
