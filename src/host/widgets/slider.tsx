@@ -17,6 +17,8 @@ export interface SliderProps {
   /** The row of position marks. */
   readonly pagination?: boolean;
   readonly class?: string;
+  /** What the slides are, for screen readers; two sliders in one window need names of their own. */
+  readonly label?: string;
   /** Gets the position (from 0) of the slide now shown. */
   readonly onChange?: (index: number) => void;
   readonly initial?: number;
@@ -42,6 +44,7 @@ export function Slider({
   autoplay,
   pagination,
   class: className,
+  label,
   onChange,
   initial,
   edgeCopies,
@@ -186,7 +189,7 @@ export function Slider({
         tabIndex={0}
         role="region"
         aria-roledescription="轮播"
-        aria-label={SLIDES}
+        aria-label={label ?? SLIDES}
         aria-live={playing ? 'off' : 'polite'}
       >
         {slides.map((slide, at) => {

@@ -48,7 +48,12 @@ export function HotGoods({ apprun, tiles, onAdd }: HotGoodsProps) {
         <HRow class="fs-home__hot-row">{tiles.map(tile)}</HRow>
       ) : (
         pages.length > 0 && (
-          <Slider class="fs-home__hot-slider" autoplay={SLIDER_MS} edgeCopies={pages.length > 1}>
+          <Slider
+            class="fs-home__hot-slider"
+            label={HOT_TITLE}
+            autoplay={SLIDER_MS}
+            edgeCopies={pages.length > 1}
+          >
             {pages.map(page)}
           </Slider>
         )
