@@ -8,6 +8,7 @@ import { readDetail, type OrderDetail } from './order-info/detail-record.ts';
 import { AddressBlock, DeliveryBlock, GoodsSection, OrderBlock } from './order-info/detail-blocks.tsx';
 import { usePayOrder } from './shared/pay-order.ts';
 import { BUY_AGAIN, useBuyAgain } from './shared/buy-again.ts';
+import { SecondaryButton } from '@core/ui/button.tsx';
 import { GIFT_CARD_PAYMENT } from './order-sub/order-record.ts';
 import { Card } from '@core/ui/card.tsx';
 import './shared/order-sheet.css';
@@ -76,8 +77,7 @@ export default function OrderInfo({ apprun, win }: ScreenProps) {
           />
           <div class="fs-order-sheet__bar">
             {detail.payName !== GIFT_CARD_PAYMENT && detail.goods.length > 0 && (
-              <button
-                type="button"
+              <SecondaryButton
                 class="fs-order-info__again"
                 onClick={() => {
                   buyAgain(
@@ -86,7 +86,7 @@ export default function OrderInfo({ apprun, win }: ScreenProps) {
                 }}
               >
                 {BUY_AGAIN}
-              </button>
+              </SecondaryButton>
             )}
             <button
               type="button"

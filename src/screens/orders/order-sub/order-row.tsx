@@ -3,6 +3,7 @@ import { Picture } from '@host/widgets/picture.tsx';
 import { pictureUrl } from '@core/settings.ts';
 import { GIFT_CARD_PAYMENT, type OrderSummary, type OrderTile } from './order-record.ts';
 import { BUY_AGAIN } from '../shared/buy-again.ts';
+import { SecondaryButton } from '@core/ui/button.tsx';
 import placeholder from '@imgs/product/placeholder.svg';
 
 /** What a row's controls do; one object for every row, so that rows already shown need no new render. */
@@ -106,9 +107,9 @@ export const OrderRow = memo(function OrderRow({ order, amount, actions }: Order
         </button>
       )}
       {order.payment !== GIFT_CARD_PAYMENT && order.tiles.length > 0 && (
-        <button type="button" class="fs-order-sub__again" aria-describedby={numberId} onClick={onAgain}>
+        <SecondaryButton class="fs-order-sub__again" aria-describedby={numberId} onClick={onAgain}>
           {BUY_AGAIN}
-        </button>
+        </SecondaryButton>
       )}
     </li>
   );
