@@ -4,7 +4,7 @@ import { signParames } from '@core/sign.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { endpointFor, formBody, ERROR_TOKEN_LOSED } from '@core/transport.ts';
 import { md5 } from '@host/md5.ts';
-import { field } from '@services/common.ts';
+import { field } from '@core/read.ts';
 import type { Report } from './run.ts';
 import type { KitWorld } from './world.ts';
 

@@ -3,7 +3,7 @@ import { StoreKey } from '@core/store-keys.ts';
 import { addrManager } from '@services/addrManager.ts';
 import { cart } from '@services/cart.ts';
 import { category } from '@services/category.ts';
-import { field } from '@services/common.ts';
+import { field } from '@core/read.ts';
 import { cooking } from '@services/cooking.ts';
 import { coupon } from '@services/coupon.ts';
 import { goods } from '@services/goods.ts';

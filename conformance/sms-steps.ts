@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { field } from '@services/common.ts';
+import { field } from '@core/read.ts';
 import { person } from '@services/person.ts';
 import { text as textOf } from '@core/read.ts';
 import type { Report } from './run.ts';

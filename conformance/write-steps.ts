@@ -1,7 +1,7 @@
 import { StoreKey } from '@core/store-keys.ts';
 import { addrManager } from '@services/addrManager.ts';
 import { cart } from '@services/cart.ts';
-import { field } from '@services/common.ts';
+import { field } from '@core/read.ts';
 import { coupon } from '@services/coupon.ts';
 import { giftCard } from '@services/giftCard.ts';
 import { order } from '@services/order.ts';

@@ -15,6 +15,11 @@ export function rec(value: unknown): Rec {
   return isRec(value) ? value : EMPTY;
 }
 
+/** The field of a reply record; undefined when the reply is not a record. */
+export function field(data: unknown, name: string): unknown {
+  return rec(data)[name];
+}
+
 /** A text, or a finite number as its text; "" otherwise. */
 export function text(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -28,6 +33,12 @@ export function numeric(value: unknown): number | null {
   if (typeof value !== 'string' || value.trim() === '') return null;
   const parsed = Number(value);
   return Number.isFinite(parsed) ? parsed : null;
+}
+
+/** A count given as a number or as the text of a whole number; null otherwise. */
+export function whole(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : null;
 }
 
 /** The records of a list; anything else counts as an empty list. */

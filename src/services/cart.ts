@@ -2,19 +2,14 @@ import type { Apprun, ErrFn, SuccFn } from '@core/apprun.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { ERROR_TOKEN_LOSED } from '@core/transport.ts';
 import { openLogin } from '@core/ui/prompts.ts';
-import { field, requestWithWaiting, type DoneFn, type Id } from './common.ts';
+import { rec, whole } from '@core/read.ts';
+import { requestWithWaiting, type DoneFn, type Id } from './common.ts';
 
 const CART_LISTS = ['cart-sub', 'person-cart-sub'] as const;
 
 export interface CartLine {
   readonly goods_id: Id;
   readonly product_id: Id;
-}
-
-/** The stock a reply gives, as a number or as the text of a whole number. */
-function stockOf(data: unknown): number | null {
-  if (typeof data === 'number') return Number.isFinite(data) ? data : null;
-  return typeof data === 'string' && /^\s*-?\d+\s*$/.test(data) ? Number(data) : null;
 }
 
 /** Sends `updateCartList` to the cart tab's list when the reply is exactly `success`. */
@@ -65,8 +60,8 @@ export const cart = {
         ck_id: store.getItem(StoreKey.region_id),
       },
       (data) => {
-        if (field(data, 'status') !== 'true') {
-          errFn(field(data, 'message'));
+        if (rec(data).status !== 'true') {
+          errFn(rec(data).message);
           return;
         }
         apprun.toast('成功加入购物车');
@@ -102,7 +97,7 @@ export const cart = {
         remove_all: args.remove_all,
       },
       (data) => {
-        if (field(data, 'status') !== 'true') {
+        if (rec(data).status !== 'true') {
           errFn('删除失败');
           return;
         }
@@ -162,7 +157,7 @@ export const cart = {
       apprun,
       { product_id: args.product_id },
       (data) => {
-        const stock = stockOf(data);
+        const stock = whole(data);
         // A stock that is not a whole number is an unrecognised reply, never a licence to buy.
         if (stock === null) {
           errFn(data);
@@ -190,7 +185,7 @@ export const cart = {
         num: args.num,
       },
       (data) => {
-        if (field(data, 'status') === 'false') errFn(field(data, 'message'));
+        if (rec(data).status === 'false') errFn(rec(data).message);
         else succFn(data);
       },
       errFn,

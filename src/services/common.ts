@@ -8,11 +8,6 @@ export type Id = string | number;
 /** A success that carries no value. */
 export type DoneFn = (nothing?: undefined) => void;
 
-/** The field of a reply record, or undefined when the reply is not a record. */
-export function field(data: unknown, name: string): unknown {
-  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[name] : undefined;
-}
-
 /** A value from a caller's record as a request field; anything that is not a text, number or boolean is missing. */
 export function param(value: unknown): ParamValue {
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : null;

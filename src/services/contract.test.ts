@@ -17,7 +17,6 @@ import { createServiceWorld, settle, type ServiceWorld } from '@test/service-har
 import { addrManager } from './addrManager.ts';
 import { cart } from './cart.ts';
 import { category } from './category.ts';
-import { field } from './common.ts';
 import { cooking } from './cooking.ts';
 import { coupon } from './coupon.ts';
 import { giftCard } from './giftCard.ts';
@@ -29,6 +28,7 @@ import { pay } from './pay.ts';
 import { person } from './person.ts';
 import { recharge } from './recharge.ts';
 import { firstDifference } from '@core/reply-shape.ts';
+import { field, rec } from '@core/read.ts';
 import { REPLY_SHAPES, SERVER_METHODS, type ServerMethod } from './reply-shapes.ts';
 
 /** Every method the client calls, by service Part. */
@@ -85,8 +85,8 @@ const toShop: typeof fetch = async (input, init) => {
     .clone()
     .json()
     .catch(() => null);
-  if (field(reply, 'rsp') === 'succ' && field(reply, 'data') !== 'accesstoken fail')
-    replies.push([method, field(reply, 'data')]);
+  if (rec(reply).rsp === 'succ' && rec(reply).data !== 'accesstoken fail')
+    replies.push([method, rec(reply).data]);
   return response;
 };
 
@@ -141,7 +141,7 @@ function unregisteredMobile(): string {
 /** The latest SMS code the development outbox holds for a mobile. */
 async function smsCode(mobile: string): Promise<string> {
   const body: unknown = await (await shop.request(`/dev/sms?mobile=${mobile}`)).json();
-  const code = text(field(body, 'code'));
+  const code = text(rec(body).code);
   expect(code).toMatch(/^\d{6}$/);
   return code;
 }
@@ -166,13 +166,13 @@ describe('services against the development shop', () => {
     const info = await ok((a, s, e) => {
       home.getHomeInfo(a, s, e);
     });
-    expect(list(field(info, 'banner')).length).toBeGreaterThan(0);
-    expect(list(field(field(info, 'hot'), 'product'))[0]).toMatchObject({
+    expect(list(rec(info).banner).length).toBeGreaterThan(0);
+    expect(list(rec(rec(info).hot).product)[0]).toMatchObject({
       product_id: anything,
       price: anything,
     });
     for (const section of ['fish', 'shrimp', 'aquatic', 'poultry', 'selection', 'package', 'gift']) {
-      expect(field(info, section), section).toMatchObject({ title: { imgurl: aText } });
+      expect(rec(info)[section], section).toMatchObject({ title: { imgurl: aText } });
     }
 
     const area = await ok((a, s, e) => {
@@ -183,9 +183,9 @@ describe('services against the development shop', () => {
       cangku: aText,
       region_id: anything,
     });
-    store().setItem(StoreKey.sheng, text(field(area, 'sheng')));
-    store().setItem(StoreKey.ck, text(field(area, 'cangku')));
-    store().setItem(StoreKey.region_id, text(field(area, 'region_id')));
+    store().setItem(StoreKey.sheng, text(rec(area).sheng));
+    store().setItem(StoreKey.ck, text(rec(area).cangku));
+    store().setItem(StoreKey.region_id, text(rec(area).region_id));
     store().setItem(StoreKey.local_name, '北京市');
 
     const article = await ok((a, s, e) => {
@@ -196,14 +196,14 @@ describe('services against the development shop', () => {
     const browse = await ok((a, s, e) => {
       category.getGoodsListForCategoryID(a, { cat_id: 'all', search_keyword: '', pnum: 1, num: 10 }, s, e);
     });
-    const inStock = list(browse).find((g) => Number(field(field(g, 'products'), 'store')) > 1);
+    const inStock = list(browse).find((g) => Number(rec(rec(g).products).store) > 1);
     expect(inStock).toMatchObject({
       product_id: anything,
       goods_id: anything,
       wap_pnametwo: aText,
     });
-    ids.product_id = text(field(inStock, 'product_id'));
-    ids.goods_id = text(field(inStock, 'goods_id'));
+    ids.product_id = text(rec(inStock).product_id);
+    ids.goods_id = text(rec(inStock).goods_id);
 
     const words = await ok((a, s, e) => {
       category.getHotSearch(a, s, e);
@@ -237,7 +237,7 @@ describe('services against the development shop', () => {
     const first = list(page)[0];
     expect(first).toMatchObject({ cooking_id: anything, cooking_name: aText });
     const recipe = await ok((a, s, e) => {
-      cooking.getCookingInfo(a, { cooking_id: text(field(first, 'cooking_id')) }, s, e);
+      cooking.getCookingInfo(a, { cooking_id: text(rec(first).cooking_id) }, s, e);
     });
     expect(recipe).toMatchObject({ cooking_good: aText, wap_desc: aText });
   });
@@ -252,14 +252,14 @@ describe('services against the development shop', () => {
         {
           uname: DEMO_MEMBER.mobile,
           password: DEMO_MEMBER.password,
-          createtime: text(field(params, 'createtime')),
-          account: text(field(params, 'account')),
+          createtime: text(rec(params).createtime),
+          account: text(rec(params).account),
         },
         s,
         e,
       );
     });
-    expect(store().getItem(StoreKey.accesstoken)).toBe(field(record, 'accesstoken'));
+    expect(store().getItem(StoreKey.accesstoken)).toBe(rec(record).accesstoken);
     const info = await ok((a, s, e) => {
       person.getMemberInfo(a, record as Record<string, unknown>, s, e);
     });
@@ -300,9 +300,9 @@ describe('services against the development shop', () => {
     const record = await ok((a, s, e) => {
       cart.getCartList(a, s, e);
     });
-    const cartLine = list(field(field(record, 'object'), 'goods'))[0];
+    const cartLine = list(rec(rec(record).object).goods)[0];
     expect(cartLine).toMatchObject({ quantity: anything, wap_pnametwo: aText, s_url: anything });
-    expect(list(field(field(cartLine, 'obj_items'), 'products'))[0]).toMatchObject({
+    expect(list(rec(rec(cartLine).obj_items).products)[0]).toMatchObject({
       product_id: anything,
       goods_id: anything,
       price: { price: anything },
@@ -313,7 +313,7 @@ describe('services against the development shop', () => {
       subtotal_discount: anything,
       _cookie: { CART_TOTAL_PRICE: anything },
     });
-    expect(Number(field(record, 'items_quantity'))).toBeGreaterThanOrEqual(2);
+    expect(Number(rec(record).items_quantity)).toBeGreaterThanOrEqual(2);
     expect(
       await ok((a, s, e) => {
         cart.addFav(a, line, s, e);
@@ -339,7 +339,7 @@ describe('services against the development shop', () => {
       addr_id: anything,
       area: matching(/^mainland:.+\/.+\/.+:\d+$/),
     });
-    ids.addr_id = text(field(book.find((b) => field(b, 'distribution') === 'true') ?? book[0], 'addr_id'));
+    ids.addr_id = text(field(book.find((b) => rec(b).distribution === 'true') ?? book[0], 'addr_id'));
 
     const tree = await ok((a, s, e) => {
       addrManager.getLocationWithCreatAddr(a, s, e);
@@ -354,14 +354,14 @@ describe('services against the development shop', () => {
       region_id: anything,
       cangku: anything,
     });
-    const names = [province, city, county].map((r) => text(field(r, 'local_name')));
-    const area = `mainland:${names.join('/')}:${text(field(county, 'region_id'))}`;
+    const names = [province, city, county].map((r) => text(rec(r).local_name));
+    const area = `mainland:${names.join('/')}:${text(rec(county).region_id)}`;
     for (const [key, value] of [
       [StoreKey.gift_province, names[0]],
       [StoreKey.gift_city, names[1]],
       [StoreKey.gift_county, names[2]],
-      [StoreKey.gift_region_id, text(field(county, 'region_id'))],
-      [StoreKey.gift_cangku, text(field(county, 'cangku'))],
+      [StoreKey.gift_region_id, text(rec(county).region_id)],
+      [StoreKey.gift_cangku, text(rec(county).cangku)],
     ] as const) {
       store().setItem(key, value ?? '');
     }
@@ -383,9 +383,9 @@ describe('services against the development shop', () => {
       await ok((a, s, e) => {
         addrManager.getAddrList(a, s, e);
       }),
-    ).find((b) => field(b, 'name') === '测试 收货人');
+    ).find((b) => rec(b).name === '测试 收货人');
     expect(created).toMatchObject({ addr: '幸福路1号 3单元', area, addr_label: 'other' });
-    const addr_id = text(field(created, 'addr_id'));
+    const addr_id = text(rec(created).addr_id);
     expect(
       await ok((a, s, e) => {
         addrManager.updateAddr(a, { ...address, addr_id, addr: '幸福路2号' }, s, e);
@@ -395,7 +395,7 @@ describe('services against the development shop', () => {
       await ok((a, s, e) => {
         addrManager.getAddrList(a, s, e);
       }),
-    ).find((b) => field(b, 'addr_id') === field(created, 'addr_id'));
+    ).find((b) => rec(b).addr_id === rec(created).addr_id);
     expect(updated).toMatchObject({ name: '测试 收货人', addr: '幸福路2号', area, addr_label: 'other' });
     expect(
       await ok((a, s, e) => {
@@ -413,7 +413,7 @@ describe('services against the development shop', () => {
       dt_name: aText,
       area_fee_conf: { firstprice: anything },
     });
-    ids.shipping_id = text(field(types[0], 'dt_id'));
+    ids.shipping_id = text(rec(types[0]).dt_id);
   });
 
   it('checkout: delivery method and coupons on the cart, then an order created and cancelled', async () => {
@@ -441,7 +441,7 @@ describe('services against the development shop', () => {
     const applied = await ok((a, s, e) => {
       coupon.useCoupon(
         a,
-        { coupon: text(field(usable[0], 'memc_code')), shipping_id: ids.shipping_id ?? '' },
+        { coupon: text(rec(usable[0]).memc_code), shipping_id: ids.shipping_id ?? '' },
         s,
         e,
       );
@@ -461,7 +461,7 @@ describe('services against the development shop', () => {
     const cancelled = await ok((a, s, e) => {
       coupon.cancelUseCoupon(
         a,
-        { cpn_ident: text(field(inCart[0], 'obj_ident')), shipping_id: ids.shipping_id ?? '' },
+        { cpn_ident: text(rec(inCart[0]).obj_ident), shipping_id: ids.shipping_id ?? '' },
         s,
         e,
       );
@@ -481,12 +481,12 @@ describe('services against the development shop', () => {
         e,
       );
     });
-    const order_id = text(field(created, 'order_id'));
+    const order_id = text(rec(created).order_id);
     expect(order_id).not.toBe('');
     const detail = await ok((a, s, e) => {
       order.getOrderInfo(a, { order_id }, s, e);
     });
-    expect(field(field(detail, 'consignee'), 'memo')).toBe(encodeURIComponent('不要辣 谢谢'));
+    expect(rec(rec(detail).consignee).memo).toBe(encodeURIComponent('不要辣 谢谢'));
     expect(
       await ok((a, s, e) => {
         order.orderCancel(a, { order_id }, s, e);
@@ -495,8 +495,8 @@ describe('services against the development shop', () => {
     const page = await ok((a, s, e) => {
       order.getOrderList(a, { page_num: 1 }, s, e);
     });
-    expect(list(field(page, 'orderdata')).length).toBeGreaterThan(0);
-    expect(list(field(page, 'orderdata')).length).toBeLessThanOrEqual(5);
+    expect(list(rec(page).orderdata).length).toBeGreaterThan(0);
+    expect(list(rec(page).orderdata).length).toBeLessThanOrEqual(5);
   });
 
   it('wallet: coupons listed and added, gift card exchanged, top-up offers, prepaid card and campaigns', async () => {
@@ -527,9 +527,9 @@ describe('services against the development shop', () => {
         giftCard.cardProduct(a, s, e);
       }),
     );
-    const meal = meals.find((m) => list(field(m, 'items')).length > 0);
+    const meal = meals.find((m) => list(rec(m).items).length > 0);
     expect(meal).toMatchObject({ pkg_id: anything });
-    expect(list(field(meal, 'items'))[0]).toMatchObject({
+    expect(list(rec(meal).items)[0]).toMatchObject({
       product_id: anything,
       name: aText,
       kc: anything,
@@ -538,7 +538,7 @@ describe('services against the development shop', () => {
     });
     expect(
       await ok((a, s, e) => {
-        giftCard.cardSave(a, { pkg_id: text(field(meal, 'pkg_id')) }, s, e);
+        giftCard.cardSave(a, { pkg_id: text(rec(meal).pkg_id) }, s, e);
       }),
     ).toBe('套餐选择成功');
     await ok((a, s, e) => {
@@ -595,9 +595,9 @@ describe('services against the development shop', () => {
           point_type_2: '5',
           point_type_3: '4',
           title: '',
-          goods_id: text(field(row, 'goods_id')),
-          product_id: text(field(row, 'product_id')),
-          order_id: text(field(row, 'order_id')),
+          goods_id: text(rec(row).goods_id),
+          product_id: text(rec(row).product_id),
+          order_id: text(rec(row).order_id),
           comment: '很新鲜 100% 满意',
         },
         s,
@@ -624,7 +624,7 @@ describe('services against the development shop', () => {
           e,
         );
       });
-      return text(field(created, 'order_id'));
+      return text(rec(created).order_id);
     }
     const balance = async (): Promise<number> =>
       Number(
@@ -769,12 +769,12 @@ describe('services against the development shop', () => {
     const params = await ok((a, s, e) => {
       person.getEncryptParams(a, { uname: mobile }, s, e);
     });
-    const account = text(field(params, 'account'));
-    const created = text(field(params, 'createtime'));
+    const account = text(rec(params).account);
+    const created = text(rec(params).createtime);
     const record = await ok((a, s, e) => {
       person.sigin(a, { uname: mobile, password: 'first123', createtime: created, account }, s, e);
     });
-    const member_id = text(field(record, 'member_id'));
+    const member_id = text(rec(record).member_id);
     expect(
       await refused((a, s, e) => {
         addrManager.getAddrList(a, s, e);
@@ -788,7 +788,7 @@ describe('services against the development shop', () => {
         e,
       );
     });
-    expect(field(changed, 'message')).toEqual(aText);
+    expect(rec(changed).message).toEqual(aText);
 
     expect(
       await ok((a, s, e) => {
@@ -806,8 +806,8 @@ describe('services against the development shop', () => {
         person.lostResetPassword(
           a,
           {
-            member_id: text(field(ticket, 'member_id')),
-            lost_token: text(field(ticket, 'lost_token')),
+            member_id: text(rec(ticket).member_id),
+            lost_token: text(rec(ticket).lost_token),
             password: person.getMD5Password(a, 'third123', created, account),
           },
           s,

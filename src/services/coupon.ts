@@ -1,15 +1,10 @@
 import type { Apprun, ErrFn, SuccFn } from '@core/apprun.ts';
 import { StoreKey } from '@core/store-keys.ts';
-import { field, type Id } from './common.ts';
+import { entries, rec } from '@core/read.ts';
+import type { Id } from './common.ts';
 
 /** Ends the paging of the coupon list. */
 export const NO_MORE_COUPONS = '没有更多数据';
-
-/** The coupons of a page, whether the reply gives a list or a keyed map. */
-function couponsOf(object: unknown): unknown[] {
-  if (Array.isArray(object)) return object;
-  return typeof object === 'object' && object !== null ? Object.values(object) : [];
-}
 
 function orderCoupon(
   apprun: Apprun,
@@ -70,7 +65,7 @@ export const coupon = {
         num: 10,
       },
       (data) => {
-        const coupons = couponsOf(field(data, 'object'));
+        const coupons = entries(rec(data).object);
         if (coupons.length > 0) succFn(coupons);
         else errFn(NO_MORE_COUPONS);
       },

@@ -1,18 +1,13 @@
 import type { Apprun, ErrFn, SuccFn } from '@core/apprun.ts';
 import type { AreaRecord } from '@core/notices.ts';
-import { field } from './common.ts';
+import { entries, rec } from '@core/read.ts';
 import { publicError } from '@core/ui/prompts.ts';
-
-function listOf(value: unknown): unknown[] {
-  if (Array.isArray(value)) return value;
-  return typeof value === 'object' && value !== null ? Object.values(value) : [];
-}
 
 /** The first listed area named exactly `city`, walking the groups and their areas in reply order. */
 function findArea(regions: unknown, city: string): AreaRecord | null {
-  for (const group of listOf(field(regions, 'address'))) {
-    for (const area of listOf(group)) {
-      if (field(area, 'local_name') === city) return area as AreaRecord;
+  for (const group of entries(rec(regions).address)) {
+    for (const area of entries(group)) {
+      if (rec(area).local_name === city) return area as AreaRecord;
     }
   }
   return null;

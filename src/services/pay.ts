@@ -2,7 +2,8 @@ import type { Apprun, ErrFn, SuccFn } from '@core/apprun.ts';
 import { settings } from '@core/settings.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import type { PayBill, PayResult } from '@host/paykit.ts';
-import { field, type DoneFn, type Id } from './common.ts';
+import { rec } from '@core/read.ts';
+import type { DoneFn, Id } from './common.ts';
 
 const PAID = '支付成功';
 const NOT_INSTALLED = '您尚未安装微信客户端，不能使用该方式进行支付';
@@ -37,14 +38,14 @@ function isRecharge(args: PayArgs): args is RechargePayArgs {
 /** The bill for a payment record, or null when the record holds no positive amount. */
 function billFor(apprun: Apprun, record: unknown, title: string): PayBill | null {
   if (typeof record !== 'object' || record === null) return null;
-  const money = field(record, 'money');
+  const money = rec(record).money;
   const yuan =
     typeof money === 'number' || (typeof money === 'string' && money.trim() !== '') ? Number(money) : NaN;
   const total_fee = Math.round(yuan * 100);
   if (!Number.isFinite(total_fee) || total_fee <= 0) return null;
   return {
     app_id: settings.payKitAppId,
-    channel: field(record, 'pay_app_id') === 'malipay' ? 'ALI_APP' : 'WX_APP',
+    channel: rec(record).pay_app_id === 'malipay' ? 'ALI_APP' : 'WX_APP',
     title,
     total_fee,
     bill_no: apprun.host.payKit.billNumber(),
@@ -83,7 +84,7 @@ export const pay = {
               succFn(PAID);
             };
             // "deposit": the server has already charged the balance.
-            if (field(record, 'pay_app_id') === 'deposit') paid();
+            if (rec(record).pay_app_id === 'deposit') paid();
             else pay.appPay(apprun, record, settings.orderPayTitle, paid, errFn);
           },
           errFn,

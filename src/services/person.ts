@@ -2,7 +2,8 @@ import type { Apprun, ErrFn, SuccFn } from '@core/apprun.ts';
 import { setMember } from '@core/figures.ts';
 import { CredentialName, StoreKey } from '@core/store-keys.ts';
 import { uriEncode } from '@core/uri.ts';
-import { field, param, type Id } from './common.ts';
+import { rec, text } from '@core/read.ts';
+import { param, type Id } from './common.ts';
 
 /** The windows told of a log-out; each reads the store when it handles the notice. */
 const LOGOUT_TARGETS = ['person', 'cart-sub', 'person-cart-sub', 'home'] as const;
@@ -55,18 +56,13 @@ export interface ChangePasswordArgs {
 /** A reply is a success when `name` holds exactly `expected`; otherwise its `message` is the failure. */
 function whenField(name: string, expected: string, succFn: SuccFn, errFn: ErrFn) {
   return (data: unknown) => {
-    if (field(data, name) === expected) succFn(data);
-    else errFn(field(data, 'message'));
+    if (rec(data)[name] === expected) succFn(data);
+    else errFn(rec(data).message);
   };
 }
 
 function messageOf(data: unknown): unknown {
-  return field(data, 'message');
-}
-
-function nonEmptyText(value: unknown): string | null {
-  if (typeof value === 'number') return String(value);
-  return typeof value === 'string' && value !== '' ? value : null;
+  return rec(data).message;
 }
 
 export const person = {
@@ -97,10 +93,10 @@ export const person = {
         curr_id: 'login',
       },
       (data) => {
-        const member_id = nonEmptyText(field(data, 'member_id'));
-        const accesstoken = nonEmptyText(field(data, 'accesstoken'));
+        const member_id = text(rec(data).member_id) || null;
+        const accesstoken = text(rec(data).accesstoken) || null;
         // A refusal, or a reply without a login pair, stores nothing.
-        if (field(data, 'status') === 'false' || member_id === null || accesstoken === null) {
+        if (rec(data).status === 'false' || member_id === null || accesstoken === null) {
           errFn(messageOf(data));
           return;
         }
