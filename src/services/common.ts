@@ -1,6 +1,7 @@
 import type { Apprun, ErrFn, ParamValue, Parames, SuccFn } from '@core/apprun.ts';
 import { keepReply, keptReply, requestId } from '@core/kept-replies.ts';
 import { isNetworkFailure } from '@core/transport.ts';
+import { createAction } from '@core/ui/use-action.ts';
 
 /** An identifier as the server gave it: a text, or a number in some replies. */
 export type Id = string | number;
@@ -39,18 +40,14 @@ export function requestWithWaiting(
   succFn: SuccFn,
   errFn: ErrFn,
 ): void {
-  const waiting = apprun.showWaiting(text);
-  apprun.requestAPI(
-    parames,
-    (data) => {
-      waiting.close();
-      succFn(data);
+  createAction(apprun).run({
+    waiting: text,
+    send: (succ, err) => {
+      apprun.requestAPI(parames, succ, err);
     },
-    (message) => {
-      waiting.close();
-      errFn(message);
-    },
-  );
+    succ: succFn,
+    err: errFn,
+  });
 }
 
 /** Gets what this device last received for the same request, after the failure callback has run. */

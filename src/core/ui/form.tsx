@@ -2,6 +2,7 @@ import { useRef, useState } from 'preact/hooks';
 import type { Apprun, InputKind } from '../apprun.ts';
 import { checkInputFormat } from '../checks.ts';
 import { settings } from '../settings.ts';
+import { useAction, type ActionRun } from './use-action.ts';
 import './form.css';
 
 export type FormValues = Readonly<Record<string, string>>;
@@ -35,10 +36,10 @@ export interface Form<V extends FormValues> {
   readonly busy: boolean;
   set(name: keyof V, value: string): void;
   /**
-   * One request per tap: runs the checks and then `send`, which calls `done` once its chain of
-   * requests has ended. A submit while one is under way does nothing.
+   * One action per tap: runs the checks and then the action made for the values sent. A submit while
+   * one is under way does nothing, not even the checks.
    */
-  submit(send: (values: V, done: () => void) => void): void;
+  submit<T>(action: (values: V) => ActionRun<T>): void;
 }
 
 function passes<V extends FormValues>(apprun: Apprun, check: Check<V>, values: V): boolean {
@@ -68,9 +69,7 @@ export function blurFields(apprun: Apprun): void {
 
 export function useForm<V extends FormValues>(apprun: Apprun, options: FormOptions<V>): Form<V> {
   const [values, setValues] = useState<V>(options.initial);
-  const [busy, setBusy] = useState(false);
-  // A ref as well: two taps in one frame both see the state of before the first.
-  const inFlight = useRef(false);
+  const action = useAction(apprun);
   const latest = useRef(values);
   latest.current = values;
 
@@ -82,29 +81,21 @@ export function useForm<V extends FormValues>(apprun: Apprun, options: FormOptio
 
   return {
     values,
-    busy,
+    busy: action.busy,
     set(name, value) {
       const next = { ...latest.current, [name]: value };
       latest.current = next;
       setValues(next);
     },
-    submit(send) {
-      if (inFlight.current) return;
+    submit(make) {
+      if (action.busy) return;
       const sent = cleaned();
       const failed = (options.checks ?? []).find((check) => !passes(apprun, check, sent));
       if (failed !== undefined) {
         if (failed.focus === true) focusField(apprun, String(failed.field));
         return;
       }
-      inFlight.current = true;
-      setBusy(true);
-      let ended = false;
-      send(sent, () => {
-        if (ended) return;
-        ended = true;
-        inFlight.current = false;
-        if (!apprun.win.closed) setBusy(false);
-      });
+      action.run(make(sent));
     },
   };
 }

@@ -289,7 +289,10 @@ describe('form', () => {
     const { host, current, fill } = mountForm();
     fill(values);
     let sent = 0;
-    current().submit(() => sent++);
+    current().submit(() => {
+      sent++;
+      return { send: () => undefined, succ: () => undefined };
+    });
     expect(host.prompts.toasts).toEqual([toast]);
     expect(sent).toBe(0);
   });
@@ -299,9 +302,16 @@ describe('form', () => {
     fill({ mobile: ' 13912345678 ', code: '123456', password: 'secret1', again: 'secret1' });
     const sent: Values[] = [];
     let finish: () => void = () => undefined;
-    const send = (values: Values, done: () => void) => {
+    const send = (values: Values) => {
       sent.push(values);
-      finish = done;
+      return {
+        send: (succFn: (data: undefined) => void) => {
+          finish = () => {
+            succFn(undefined);
+          };
+        },
+        succ: () => undefined,
+      };
     };
     act(() => {
       current().submit(send);

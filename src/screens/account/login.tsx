@@ -47,32 +47,44 @@ export default function Login({ apprun }: ScreenProps) {
 
   const login = () => {
     blurFields(apprun);
-    form.submit(({ uname, password }, done) => {
+    form.submit(({ uname, password }) => {
       apprun.showLoading();
-      person.getEncryptParams(
-        apprun,
-        { uname },
-        (data) => {
-          const params = rec(data);
-          person.sigin(
+      let signInRefused = false;
+      return {
+        send: (succFn, errFn) => {
+          person.getEncryptParams(
             apprun,
-            { uname, password, createtime: text(params.createtime), account: text(params.account) },
-            (record) => {
-              void finishLogin(record).finally(done);
+            { uname },
+            (data) => {
+              const params = rec(data);
+              person.sigin(
+                apprun,
+                { uname, password, createtime: text(params.createtime), account: text(params.account) },
+                (record) => {
+                  void finishLogin(record).finally(() => {
+                    succFn(undefined);
+                  });
+                },
+                (message) => {
+                  signInRefused = true;
+                  errFn(message);
+                },
+              );
             },
-            (message) => {
-              apprun.hidLoading();
-              publicError(apprun, message);
-              done();
-            },
+            errFn,
           );
         },
-        (message) => {
-          apprun.toast(text(message));
-          apprun.hidLoading();
-          done();
+        succ: () => undefined,
+        err: (message) => {
+          if (signInRefused) {
+            apprun.hidLoading();
+            publicError(apprun, message);
+          } else {
+            apprun.toast(text(message));
+            apprun.hidLoading();
+          }
         },
-      );
+      };
     });
   };
 

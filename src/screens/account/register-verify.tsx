@@ -46,56 +46,53 @@ export default function RegisterVerify({ apprun, win }: ScreenProps) {
   };
 
   const signup = () => {
-    form.submit(({ vcode, password }, done) => {
+    form.submit(({ vcode, password }) => {
       const createtime = Math.floor(Date.now() / 1000);
-      const waiting = apprun.showWaiting('注册中，请稍等...');
-      const fail = (message: unknown) => {
-        waiting.close();
-        apprun.toast(text(message));
-        done();
-      };
-      person.signup(
-        apprun,
-        { uname: mobile, vcode, createtime, password },
-        (message) => {
-          waiting.setTitle(text(message));
-          person.getEncryptParams(
+      let signInRefused = false;
+      return {
+        waiting: '注册中，请稍等...',
+        send: (succFn, errFn, retitle) => {
+          person.signup(
             apprun,
-            { uname: mobile },
-            (data) => {
-              const params = rec(data);
-              person.sigin(
+            { uname: mobile, vcode, createtime, password },
+            (message) => {
+              retitle(text(message));
+              person.getEncryptParams(
                 apprun,
-                {
-                  uname: mobile,
-                  password,
-                  createtime: text(params.createtime),
-                  account: text(params.account),
-                },
-                (record) => {
-                  person.getMemberInfo(
+                { uname: mobile },
+                (data) => {
+                  const params = rec(data);
+                  person.sigin(
                     apprun,
-                    record,
-                    (member) => {
-                      waiting.close();
-                      done();
-                      void finish(rec(member));
+                    {
+                      uname: mobile,
+                      password,
+                      createtime: text(params.createtime),
+                      account: text(params.account),
                     },
-                    fail,
+                    (record) => {
+                      person.getMemberInfo(apprun, record, succFn, errFn);
+                    },
+                    (message) => {
+                      signInRefused = true;
+                      errFn(message);
+                    },
                   );
                 },
-                (message) => {
-                  waiting.close();
-                  done();
-                  publicError(apprun, message);
-                },
+                errFn,
               );
             },
-            fail,
+            errFn,
           );
         },
-        fail,
-      );
+        succ: (member) => {
+          void finish(rec(member));
+        },
+        err: (message) => {
+          if (signInRefused) publicError(apprun, message);
+          else apprun.toast(text(message));
+        },
+      };
     });
   };
 

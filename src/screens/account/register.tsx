@@ -38,15 +38,20 @@ export default function Register({ apprun }: ScreenProps) {
 
   const nextStep = () => {
     blurFields(apprun);
-    form.submit(({ mobile }, done) => {
-      done();
-      // An open prompt is told the new number and shows itself again.
-      if (apprun.host.windows.find('send-vcode')) {
-        apprun.sendNotice(['send-vcode'], 'updatePhoneNum', { phone: mobile });
-      } else {
-        apprun.showPromptView('send-vcode', { phone: mobile });
-      }
-    });
+    form.submit<string>(({ mobile }) => ({
+      // Nothing to ask the server yet: the code prompt sends the code.
+      send: (succFn) => {
+        succFn(mobile);
+      },
+      succ: (phone) => {
+        // An open prompt is told the new number and shows itself again.
+        if (apprun.host.windows.find('send-vcode')) {
+          apprun.sendNotice(['send-vcode'], 'updatePhoneNum', { phone });
+        } else {
+          apprun.showPromptView('send-vcode', { phone });
+        }
+      },
+    }));
   };
 
   return (

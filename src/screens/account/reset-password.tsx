@@ -1,4 +1,5 @@
 import { useRef } from 'preact/hooks';
+import { useAction } from '@core/ui/use-action.ts';
 import type { ScreenProps } from '@core/screen.ts';
 import { blurFields, Field, focusField, useForm } from '@core/ui/form.tsx';
 import { rec, text } from '@core/read.ts';
@@ -9,7 +10,7 @@ import { AccountForm, NewPasswordFields } from './shared/account-form.tsx';
 import './reset-password.css';
 
 /** A forgotten password: an SMS code to the number proves ownership, the server's ticket sets the new one. */
-export default function ResetPassword({ apprun, win }: ScreenProps) {
+export default function ResetPassword({ apprun }: ScreenProps) {
   // the number the last code went to; the reset uses it whatever the field holds now
   const codeNumber = useRef('');
   const countdown = useCountdown(apprun);
@@ -28,90 +29,78 @@ export default function ResetPassword({ apprun, win }: ScreenProps) {
       { field: 'confirm', test: repeats('password'), message: MISMATCH, focus: true },
     ],
   });
-  const sending = useRef(false);
+  const sending = useAction(apprun);
 
   const sendVcode = () => {
-    if (countdown.shown !== null || sending.current) return;
+    if (countdown.shown !== null || sending.busy) return;
     const mobile = form.values.mobile.trim();
     if (!apprun.checkInputFormat(mobile, 'mobile')) {
       focusField(apprun, 'mobile');
       return;
     }
     blurFields(apprun);
-    sending.current = true;
-    void apprun.host.prompts
-      .confirm({ title: '获取验证码', message: `是否向${mobile}发送验证码？`, buttons: ['取消', '确认'] })
-      .then((index) => {
-        win.post(() => {
-          if (index !== 1) {
-            sending.current = false;
-            return;
-          }
-          const waiting = apprun.showWaiting('获取短信验证码...');
-          person.loseSendVcode(
-            apprun,
-            { mobile },
-            (message) => {
-              waiting.close();
-              sending.current = false;
-              apprun.toast(text(message));
-              focusField(apprun, 'vcode');
-              codeNumber.current = mobile;
-              countdown.start();
-            },
-            (message) => {
-              waiting.close();
-              sending.current = false;
-              apprun.toast(text(message));
-            },
-          );
-        });
-      });
+    sending.run({
+      ask: { title: '获取验证码', message: `是否向${mobile}发送验证码？`, buttons: ['取消', '确认'], yes: 1 },
+      waiting: '获取短信验证码...',
+      send: (succFn, errFn) => {
+        person.loseSendVcode(apprun, { mobile }, succFn, errFn);
+      },
+      succ: (message) => {
+        apprun.toast(text(message));
+        focusField(apprun, 'vcode');
+        codeNumber.current = mobile;
+        countdown.start();
+      },
+    });
   };
 
   const resetPassword = () => {
-    form.submit(({ vcode, password }, done) => {
+    form.submit(({ vcode, password }) => {
       blurFields(apprun);
       const mobile = codeNumber.current;
-      const waiting = apprun.showWaiting('重置密码...');
-      const fail = (message: unknown) => {
-        waiting.close();
-        apprun.toast(text(message));
-        done();
-      };
-      person.lostVerifyVcode(
-        apprun,
-        { mobile, vcode },
-        (data) => {
-          const ticket = rec(data);
-          person.getEncryptParams(
+      return {
+        waiting: '重置密码...',
+        send: (succFn, errFn, retitle) => {
+          person.lostVerifyVcode(
             apprun,
-            { uname: mobile },
-            (reply) => {
-              const params = rec(reply);
-              const digest = person.getMD5Password(
+            { mobile, vcode },
+            (data) => {
+              const ticket = rec(data);
+              person.getEncryptParams(
                 apprun,
-                password,
-                text(params.createtime),
-                text(params.account),
-              );
-              person.lostResetPassword(
-                apprun,
-                { member_id: text(ticket.member_id), lost_token: text(ticket.lost_token), password: digest },
-                () => {
-                  waiting.setTitle('重置成功，请稍等...');
-                  waiting.close();
-                  done();
-                  apprun.back();
+                { uname: mobile },
+                (reply) => {
+                  const params = rec(reply);
+                  const digest = person.getMD5Password(
+                    apprun,
+                    password,
+                    text(params.createtime),
+                    text(params.account),
+                  );
+                  person.lostResetPassword(
+                    apprun,
+                    {
+                      member_id: text(ticket.member_id),
+                      lost_token: text(ticket.lost_token),
+                      password: digest,
+                    },
+                    (reply) => {
+                      retitle('重置成功，请稍等...');
+                      succFn(reply);
+                    },
+                    errFn,
+                  );
                 },
-                fail,
+                errFn,
               );
             },
-            fail,
+            errFn,
           );
         },
-        fail,
-      );
+        succ: () => {
+          apprun.back();
+        },
+      };
     });
   };
 

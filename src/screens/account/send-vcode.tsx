@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { text } from '@core/read.ts';
+import { useAction } from '@core/ui/use-action.ts';
 import { person } from '@services/person.ts';
 import sms from '@imgs/account/sms.svg';
 import './send-vcode.css';
@@ -8,6 +9,7 @@ import './send-vcode.css';
 /** The prompt over the registration that confirms the number and sends the SMS code; a tap hides it. */
 export default function SendVcode({ apprun, win }: ScreenProps) {
   const [phone, setPhone] = useState(text(win.extras.phone));
+  const action = useAction(apprun);
 
   useEffect(() => {
     win.setBackHandler(() => {
@@ -36,20 +38,16 @@ export default function SendVcode({ apprun, win }: ScreenProps) {
 
   const sendSms = () => {
     win.hide();
-    const waiting = apprun.showWaiting('发送验证码...');
-    person.sendSignupSms(
-      apprun,
-      { mobile: phone },
-      () => {
-        waiting.close();
+    action.run({
+      waiting: '发送验证码...',
+      send: (succFn, errFn) => {
+        person.sendSignupSms(apprun, { mobile: phone }, succFn, errFn);
+      },
+      succ: () => {
         apprun.toast('发送成功，请查看手机短信');
         apprun.openWindow({ id: 'register-verify', extras: { mobile: phone } });
       },
-      (message) => {
-        waiting.close();
-        apprun.toast(text(message));
-      },
-    );
+    });
   };
 
   return (

@@ -34,61 +34,62 @@ export default function UpdatePassword({ apprun }: ScreenProps) {
   });
 
   const updatePassword = () => {
-    form.submit(({ mobile, password_old, password_new }, done) => {
+    form.submit(({ mobile, password_old, password_new }) => {
       blurFields(apprun);
-      const waiting = apprun.showWaiting('验证原密码...');
-      const refuse = (message: unknown) => {
-        waiting.close();
-        done();
-        publicError(apprun, message);
-      };
-      person.getEncryptParams(
-        apprun,
-        { uname: mobile },
-        (data) => {
-          const params = rec(data);
-          const account = text(params.account);
-          const createtime = text(params.createtime);
-          person.sigin(
+      // Until the old password is proved, a failure is a refusal shown in the error prompt.
+      let proved = false;
+      return {
+        waiting: '验证原密码...',
+        send: (succFn, errFn, retitle) => {
+          person.getEncryptParams(
             apprun,
-            { uname: mobile, password: password_old, createtime, account },
-            (record) => {
-              person.getMemberInfo(
+            { uname: mobile },
+            (data) => {
+              const params = rec(data);
+              const account = text(params.account);
+              const createtime = text(params.createtime);
+              person.sigin(
                 apprun,
-                record,
-                (member) => {
-                  waiting.setTitle('更新密码...');
-                  person.changePassword(
+                { uname: mobile, password: password_old, createtime, account },
+                (record) => {
+                  person.getMemberInfo(
                     apprun,
-                    {
-                      member_id: text(rec(member).member_id),
-                      account,
-                      createtime,
-                      password_old,
-                      password_new,
+                    record,
+                    (member) => {
+                      proved = true;
+                      retitle('更新密码...');
+                      person.changePassword(
+                        apprun,
+                        {
+                          member_id: text(rec(member).member_id),
+                          account,
+                          createtime,
+                          password_old,
+                          password_new,
+                        },
+                        succFn,
+                        errFn,
+                      );
                     },
-                    (reply) => {
-                      waiting.close();
-                      done();
-                      const message = text(rec(reply).message);
-                      if (message === CHANGED) person.logOut(apprun, `${message},请重新登录`);
-                      else publicError(apprun, message);
-                    },
-                    (message) => {
-                      waiting.close();
-                      done();
-                      apprun.toast(text(message));
-                    },
+                    errFn,
                   );
                 },
-                refuse,
+                errFn,
               );
             },
-            refuse,
+            errFn,
           );
         },
-        refuse,
-      );
+        succ: (reply) => {
+          const message = text(rec(reply).message);
+          if (message === CHANGED) person.logOut(apprun, `${message},请重新登录`);
+          else publicError(apprun, message);
+        },
+        err: (message) => {
+          if (proved) apprun.toast(text(message));
+          else publicError(apprun, message);
+        },
+      };
     });
   };
 

@@ -5,12 +5,12 @@ import type { WindowName } from '@core/window-names.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { publicError } from '@core/ui/prompts.ts';
 import { useLoad } from '@core/ui/use-load.ts';
+import { createAction, useAction, type Action } from '@core/ui/use-action.ts';
 import { followArea } from '@core/figures.ts';
 import { onReturn } from '@core/returns.ts';
 import { cart } from '@services/cart.ts';
 import { PullList } from '@host/widgets/pull-list.tsx';
 import { SlicedList, sameFields } from '@core/ui/sliced-list.tsx';
-import type { WaitingIndicator } from '@host/prompts.ts';
 import { text } from '@core/read.ts';
 import { TOO_FEW } from './shared/stepper.tsx';
 import { readCart, type Cart, type CartLine } from './cart-sub/cart-record.ts';
@@ -25,14 +25,24 @@ type Overrides<T> = Readonly<Record<string, T>>;
 const CONTAINERS: readonly WindowName[] = ['cart', 'person-cart'];
 const COUNT_TARGETS: readonly WindowName[] = [ROOT, 'goods'];
 
-export default function CartSub({ apprun, win }: ScreenProps) {
+export default function CartSub({ apprun }: ScreenProps) {
   // undefined until the first load has ended
   const [shown, setShown] = useState<Cart | null | undefined>(undefined);
   const [quantities, setQuantities] = useState<Overrides<number>>({});
   const [favs, setFavs] = useState<Overrides<boolean>>({});
   const [soldOut, setSoldOut] = useState<Overrides<boolean>>({});
   const load = useLoad(apprun);
-  const favBusy = useRef(new Set<string>());
+  const lineAction = useAction(apprun);
+  // One at a time per line: another line's star may be tapped meanwhile.
+  const favActions = useRef(new Map<string, Action>());
+  const favAction = (key: string): Action => {
+    let action = favActions.current.get(key);
+    if (!action) {
+      action = createAction(apprun);
+      favActions.current.set(key, action);
+    }
+    return action;
+  };
   const android = apprun.host.runtime.os() === 'android';
 
   const formatCartList = (record: Cart | null) => {
@@ -93,82 +103,81 @@ export default function CartSub({ apprun, win }: ScreenProps) {
       return;
     }
     const before = quantityOf(line);
-    const waiting = apprun.showWaiting('请稍等...');
-    cart.selectGoodsNum(
-      apprun,
-      { product_id: line.productId, target_goods_num: wanted },
-      (num) => {
-        // No stock left: the stock check has said so; the server keeps the line and its total as they are.
-        if (num < 1) {
-          waiting.close();
-          setSoldOut((now) => ({ ...now, [line.productId]: true }));
-          return;
-        }
-        setQuantity(line, num);
-        updateCatWithNum(line, num, before, waiting);
+    // The stock check fails silently; only a refused update is told, and the quantity goes back.
+    let updating = false;
+    lineAction.run({
+      waiting: '请稍等...',
+      send: (succFn, errFn) => {
+        cart.selectGoodsNum(
+          apprun,
+          { product_id: line.productId, target_goods_num: wanted },
+          (num) => {
+            // No stock left: the stock check has said so; the server keeps the line and its total as they are.
+            if (num < 1) {
+              setSoldOut((now) => ({ ...now, [line.productId]: true }));
+              succFn(undefined);
+              return;
+            }
+            setQuantity(line, num);
+            updating = true;
+            cart.updateCart(
+              apprun,
+              { goods_id: line.goodsId, product_id: line.productId, num },
+              () => {
+                void showCartList().then(succFn);
+              },
+              errFn,
+            );
+          },
+          errFn,
+        );
       },
-      () => {
-        waiting.close();
-      },
-    );
-  };
-
-  const updateCatWithNum = (line: CartLine, num: number, before: number, waiting: WaitingIndicator) => {
-    cart.updateCart(
-      apprun,
-      { goods_id: line.goodsId, product_id: line.productId, num },
-      () => {
-        void showCartList().then(() => {
-          waiting.close();
-        });
-      },
-      (message) => {
+      succ: () => undefined,
+      err: (message) => {
+        if (!updating) return;
         apprun.toast(text(message));
         setQuantity(line, before);
-        waiting.close();
       },
-    );
+    });
   };
 
   const removeLine = (line: CartLine) => {
-    void apprun.host.prompts
-      .confirm({ title: '删除商品', message: '确定要从购物车中移除该商品吗', buttons: ['取消', '确认'] })
-      .then((index) => {
-        if (index !== 1) return;
-        win.post(() => {
-          const waiting = apprun.showWaiting('删除中...');
-          cart.removeCart(
-            apprun,
-            { product_id: line.productId, goods_id: line.goodsId, remove_all: false },
-            () => {
-              waiting.close();
-              apprun.toast('删除成功');
-            },
-            (message) => {
-              waiting.close();
-              publicError(apprun, text(message));
-            },
-          );
-        });
-      });
+    lineAction.run({
+      ask: { title: '删除商品', message: '确定要从购物车中移除该商品吗', buttons: ['取消', '确认'], yes: 1 },
+      waiting: '删除中...',
+      send: (succFn, errFn) => {
+        cart.removeCart(
+          apprun,
+          { product_id: line.productId, goods_id: line.goodsId, remove_all: false },
+          succFn,
+          errFn,
+        );
+      },
+      succ: () => {
+        apprun.toast('删除成功');
+      },
+      err: (message) => {
+        publicError(apprun, text(message));
+      },
+    });
   };
 
   const toggleFav = (line: CartLine) => {
     const key = line.productId;
-    if (favBusy.current.has(key)) return;
-    favBusy.current.add(key);
     const filled = favOf(line);
-    const succeed = (message: string) => {
-      favBusy.current.delete(key);
-      apprun.toast(message);
-      setFavs((now) => ({ ...now, [key]: !filled }));
-    };
-    const fail = (message: unknown) => {
-      favBusy.current.delete(key);
-      apprun.toast(text(message));
-    };
-    if (filled) cart.delFav(apprun, { goods_id: line.goodsId }, succeed, fail);
-    else cart.addFav(apprun, { product_id: line.productId, goods_id: line.goodsId }, succeed, fail);
+    favAction(key).run<string>({
+      send: (succFn, errFn) => {
+        if (filled) cart.delFav(apprun, { goods_id: line.goodsId }, succFn, errFn);
+        else cart.addFav(apprun, { product_id: line.productId, goods_id: line.goodsId }, succFn, errFn);
+      },
+      succ: (message) => {
+        apprun.toast(message);
+        setFavs((now) => ({ ...now, [key]: !filled }));
+      },
+      err: (message) => {
+        apprun.toast(text(message));
+      },
+    });
   };
 
   // The rows as shown, the shopper's changes applied: a row draws again only when one of its values changed,

@@ -3,6 +3,7 @@ import type { ScreenProps } from '@core/screen.ts';
 import { ERROR_UNKNOW_API } from '@core/transport.ts';
 import { pictureUrl } from '@core/settings.ts';
 import { useLoad } from '@core/ui/use-load.ts';
+import { useAction } from '@core/ui/use-action.ts';
 import { goods } from '@services/goods.ts';
 import { cart } from '@services/cart.ts';
 import { Picture } from '@host/widgets/picture.tsx';
@@ -15,6 +16,7 @@ import closeIcon from '@imgs/product/close.svg';
 import { BottomSheet } from '@core/ui/bottom-sheet.tsx';
 import './goods-popview.css';
 import { useElementId } from '@core/ui/element-id.ts';
+import { addToCart } from './shared/add-to-cart.ts';
 
 interface PopState {
   readonly product: Product;
@@ -32,6 +34,7 @@ export default function GoodsPopview({ apprun, win }: ScreenProps) {
   const [state, setState] = useState<PopState | null>(null);
   // A product handed over makes the reply of a specification chosen for the earlier one stale.
   const load = useLoad(apprun);
+  const action = useAction(apprun);
 
   useEffect(() => {
     const hide = () => {
@@ -79,39 +82,30 @@ export default function GoodsPopview({ apprun, win }: ScreenProps) {
       apprun.toast(TOO_FEW);
       return;
     }
-    const waiting = apprun.showWaiting('请稍等...');
-    cart.selectGoodsNum(
-      apprun,
-      { product_id: state.currentId, target_goods_num: wanted },
-      (num) => {
-        waiting.close();
+    const { currentId } = state;
+    action.run({
+      waiting: '请稍等...',
+      send: (succFn, errFn) => {
+        cart.selectGoodsNum(apprun, { product_id: currentId, target_goods_num: wanted }, succFn, errFn);
+      },
+      succ: (num) => {
         const quantity = numeric(num);
         if (quantity !== null) update({ quantity });
       },
-      (message) => {
-        waiting.close();
-        apprun.toast(text(message));
-      },
-    );
+    });
   };
 
   const addCart = () => {
     if (!state) return;
-    if (isSoldOut(state.product.store)) {
-      apprun.toast('该规格已售罄，请挑选其他规格进行购买');
-      return;
-    }
-    cart.addCart(
-      apprun,
-      { product_id: state.currentId, num: state.quantity },
-      () => {
+    addToCart(apprun, {
+      product_id: state.currentId,
+      num: state.quantity,
+      soldOut: isSoldOut(state.product.store) ? '该规格已售罄，请挑选其他规格进行购买' : null,
+      refused: 'toast',
+      added: () => {
         win.hide();
       },
-      (message) => {
-        const reason = text(message);
-        if (reason !== '') apprun.toast(reason);
-      },
-    );
+    });
   };
 
   const nameId = useElementId();

@@ -2,15 +2,14 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { ERROR_UNKNOW_API } from '@core/transport.ts';
 import { Header } from '@core/ui/header.tsx';
-import { openLogin } from '@core/ui/prompts.ts';
 import { useLoad } from '@core/ui/use-load.ts';
+import { useAction } from '@core/ui/use-action.ts';
 import { figuresOf, followArea } from '@core/figures.ts';
 import { useFigure } from '@core/ui/use-figure.ts';
 import { onReturn } from '@core/returns.ts';
 import { KeptBar } from '@core/ui/kept-bar.tsx';
 import { onNetworkBack } from '@core/shell/network-check.ts';
 import { pictureUrl, settings } from '@core/settings.ts';
-import { isLoggedIn } from '@core/store-keys.ts';
 import { goods } from '@services/goods.ts';
 import { cart } from '@services/cart.ts';
 import { isRec, text, type Rec } from '@core/read.ts';
@@ -25,6 +24,7 @@ import shareIcon from '@imgs/product/share.svg';
 import favIcon from '@imgs/product/fav-light.svg';
 import favOnIcon from '@imgs/product/fav-on.svg';
 import './goods.css';
+import { addToCart } from './shared/add-to-cart.ts';
 
 interface Shown {
   /** The reply as received: the pop-up gets it as it came. */
@@ -49,6 +49,7 @@ export default function Goods({ apprun, win }: ScreenProps) {
   const scroller = useRef<HTMLDivElement>(null);
 
   const load = useLoad(apprun);
+  const favAction = useAction(apprun);
   const shownId = useRef<string | null>(null);
 
   // A reply overtaken by a later load would show a product the shopper has left.
@@ -131,12 +132,18 @@ export default function Goods({ apprun, win }: ScreenProps) {
       apprun.toast('商品已关注');
       return;
     }
-    const waiting = apprun.showWaiting('收藏中...');
-    const done = (message: unknown) => {
-      waiting.close();
+    const told = (message: unknown) => {
       apprun.toast(text(message));
     };
-    cart.addFav(apprun, { product_id: live.productId, goods_id: live.goodsId }, done, done);
+    const { productId, goodsId } = live;
+    favAction.run({
+      waiting: '收藏中...',
+      send: (succFn, errFn) => {
+        cart.addFav(apprun, { product_id: productId, goods_id: goodsId }, succFn, errFn);
+      },
+      succ: told,
+      err: told,
+    });
   };
 
   const openPopView = () => {
@@ -157,22 +164,11 @@ export default function Goods({ apprun, win }: ScreenProps) {
 
   const addCart = () => {
     if (!live) return;
-    if (soldOut) {
-      apprun.toast('非常抱歉，该商品已售罄');
-      return;
-    }
-    cart.addCart(
-      apprun,
-      { product_id: live.productId, num: 1 },
-      () => undefined,
-      (message) => {
-        const reason = text(message);
-        // The service has opened the login window itself when it passes no text.
-        if (reason === '') return;
-        if (isLoggedIn(apprun.store)) apprun.toast(reason);
-        else openLogin(apprun);
-      },
-    );
+    addToCart(apprun, {
+      product_id: live.productId,
+      soldOut: soldOut ? '非常抱歉，该商品已售罄' : null,
+      refused: 'loginOnce',
+    });
   };
 
   const openLink = (link: HTMLAnchorElement) => {

@@ -16,26 +16,18 @@ export default function CouponAdd({ apprun }: ScreenProps) {
   });
 
   const addCoupon = () => {
-    form.submit((values, done) => {
-      const indicator = apprun.showWaiting('添加中...');
-      coupon.addCoupon(
-        apprun,
-        values,
-        (reply) => {
-          indicator.close();
-          if (reply === ADDED) {
-            apprun.toast('添加成功');
-            apprun.sendNotice(['coupon-sub'], 'afterAddCoupon', {});
-          } else if (text(reply) !== '') apprun.toast(text(reply));
-          done();
-        },
-        (message) => {
-          indicator.close();
-          apprun.toast(text(message));
-          done();
-        },
-      );
-    });
+    form.submit((values) => ({
+      waiting: '添加中...',
+      send: (succFn, errFn) => {
+        coupon.addCoupon(apprun, values, succFn, errFn);
+      },
+      succ: (reply) => {
+        if (reply === ADDED) {
+          apprun.toast('添加成功');
+          apprun.sendNotice(['coupon-sub'], 'afterAddCoupon', {});
+        } else if (text(reply) !== '') apprun.toast(text(reply));
+      },
+    }));
   };
 
   return (

@@ -7,6 +7,7 @@ import { isLoggedIn } from '@core/store-keys.ts';
 import { Header } from '@core/ui/header.tsx';
 import { openLogin } from '@core/ui/prompts.ts';
 import { useLoad } from '@core/ui/use-load.ts';
+import { useAction, type Action } from '@core/ui/use-action.ts';
 import { Picture } from '@host/widgets/picture.tsx';
 import { coupon } from '@services/coupon.ts';
 import { home } from '@services/home.ts';
@@ -43,24 +44,20 @@ function welfarePageOf(data: unknown): WelfarePage {
 }
 
 /** Collecting gives the member the offer's coupon, by its code. */
-function collarCoupon(apprun: Apprun, { cpn }: Offer): void {
+function collarCoupon(apprun: Apprun, action: Action, { cpn }: Offer): void {
   if (!isLoggedIn(apprun.store)) {
     openLogin(apprun);
     return;
   }
-  const indicator = apprun.showWaiting('领取中...');
-  coupon.addCoupon(
-    apprun,
-    { coupon_num: cpn },
-    (reply) => {
-      indicator.close();
+  action.run({
+    waiting: '领取中...',
+    send: (succFn, errFn) => {
+      coupon.addCoupon(apprun, { coupon_num: cpn }, succFn, errFn);
+    },
+    succ: (reply) => {
       apprun.toast(reply === ADDED ? '领取成功，已放入我的优惠券' : text(reply));
     },
-    (message) => {
-      indicator.close();
-      apprun.toast(text(message));
-    },
-  );
+  });
 }
 
 /** Sharing hands the shop's address to the phone's share sheet, inviting friends to the welfare page. */
@@ -88,6 +85,7 @@ function Pictures({ paths, label }: { paths: readonly string[]; label: string })
 export default function Drawcoupon({ apprun, win }: ScreenProps) {
   const [page, setPage] = useState<WelfarePage | null>(null);
   const load = useLoad(apprun);
+  const collar = useAction(apprun);
   const { api, api_id } = win.extras;
 
   useEffect(() => {
@@ -122,7 +120,7 @@ export default function Drawcoupon({ apprun, win }: ScreenProps) {
                 aria-label={share ? '分享优惠券' : '领取优惠券'}
                 onClick={() => {
                   if (share) shareCoupons(apprun);
-                  else collarCoupon(apprun, offer);
+                  else collarCoupon(apprun, collar, offer);
                 }}
               >
                 <Picture class="fs-drawcoupon__button-picture" src={pictureUrl(offer.btn_img_url)} alt="" />

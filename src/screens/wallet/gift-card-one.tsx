@@ -1,5 +1,4 @@
 import { useEffect } from 'preact/hooks';
-import { text } from '@core/read.ts';
 import type { ScreenProps } from '@core/screen.ts';
 import { settings } from '@core/settings.ts';
 import { Field, useForm } from '@core/ui/form.tsx';
@@ -39,21 +38,15 @@ export default function GiftCardOne({ apprun }: ScreenProps) {
   };
 
   const cardCheck = () => {
-    form.submit(({ card_sn, card_pwd }, done) => {
-      giftCard.cardCheck(
-        apprun,
-        { card_sn, card_pwd },
-        (reply) => {
-          if (reply === '卡券校验成功') apprun.openWindow({ id: 'gift-card-two' });
-          else apprun.toast('卡券校验失败，请重新输入');
-          done();
-        },
-        (message) => {
-          apprun.toast(text(message));
-          done();
-        },
-      );
-    });
+    form.submit(({ card_sn, card_pwd }) => ({
+      send: (succFn, errFn) => {
+        giftCard.cardCheck(apprun, { card_sn, card_pwd }, succFn, errFn);
+      },
+      succ: (reply) => {
+        if (reply === '卡券校验成功') apprun.openWindow({ id: 'gift-card-two' });
+        else apprun.toast('卡券校验失败，请重新输入');
+      },
+    }));
   };
 
   return (

@@ -41,13 +41,20 @@ export default function GiftCardThree({ apprun, win }: ScreenProps) {
     );
   }, []);
 
-  const placeOrder = (values: typeof form.values, done: () => void) => {
-    const indicator = apprun.showWaiting('提货中，请稍等...');
-    giftCard.shipSave(
-      apprun,
-      values,
-      () => {
-        indicator.close();
+  const next = () => {
+    form.submit((values) => ({
+      ask: {
+        title: '提货确认',
+        message: '是否确定使用礼品卡进行提货？',
+        buttons: ['是', '否'],
+        main: 0,
+        yes: 0,
+      },
+      waiting: '提货中，请稍等...',
+      send: (succFn, errFn) => {
+        giftCard.shipSave(apprun, values, succFn, errFn);
+      },
+      succ: () => {
         const handOver = apprun.showWaiting('下单成功，请稍等...');
         clearGiftArea(apprun);
         // The order list takes the indicator over with its own. Without one (the list cannot open, or was
@@ -58,30 +65,7 @@ export default function GiftCardThree({ apprun, win }: ScreenProps) {
             handOver.close();
           }, HAND_OVER_MS);
       },
-      (message) => {
-        indicator.close();
-        apprun.toast(text(message));
-        done();
-      },
-    );
-  };
-
-  const next = () => {
-    form.submit((values, done) => {
-      void apprun.host.prompts
-        .confirm({
-          title: '提货确认',
-          message: '是否确定使用礼品卡进行提货？',
-          buttons: ['是', '否'],
-          main: 0,
-        })
-        .then((button) => {
-          apprun.win.post(() => {
-            if (button === 0) placeOrder(values, done);
-            else done();
-          });
-        });
-    });
+    }));
   };
 
   return (

@@ -1,6 +1,5 @@
 import type { Apprun, ErrFn, SuccFn } from '@core/apprun.ts';
 import { Header } from '@core/ui/header.tsx';
-import { text } from '@core/read.ts';
 import type { WindowName } from '@core/window-names.ts';
 import type { AddressArgs } from '@services/addrManager.ts';
 import { AddressForm, type AddressFormStart } from './address-form.tsx';
@@ -32,22 +31,17 @@ export function AddressEditor({
         <AddressForm
           apprun={apprun}
           start={start}
-          save={(address, done) => {
-            send(
-              address,
-              (reply) => {
-                done();
-                if (reply !== saved) return;
-                apprun.sendNotice(lists, 'updateAddrList', {});
-                apprun.toast(saved);
-                apprun.back();
-              },
-              (message) => {
-                done();
-                apprun.toast(text(message));
-              },
-            );
-          }}
+          save={(address) => ({
+            send: (succFn, errFn) => {
+              send(address, succFn, errFn);
+            },
+            succ: (reply) => {
+              if (reply !== saved) return;
+              apprun.sendNotice(lists, 'updateAddrList', {});
+              apprun.toast(saved);
+              apprun.back();
+            },
+          })}
         />
       </div>
     </div>

@@ -1,6 +1,7 @@
 import { useElementId } from '@core/ui/element-id.ts';
 import type { Apprun } from '@core/apprun.ts';
 import { Field, useForm } from '@core/ui/form.tsx';
+import type { ActionRun } from '@core/ui/use-action.ts';
 import type { AddressArgs } from '@services/addrManager.ts';
 import { isComplete, joinArea, useAreaPicker, type Area } from './area-picker.ts';
 import { AreaItems } from './area-items.tsx';
@@ -30,8 +31,8 @@ export function labelOf(word: unknown): Label {
 }
 
 /**
- * The one address form of both editors; texts go out as typed. `save` sends the address and calls
- * `done` once the reply has come, whatever it said.
+ * The one address form of both editors; texts go out as typed. `save` makes the action that sends the
+ * address.
  */
 export function AddressForm({
   apprun,
@@ -40,7 +41,7 @@ export function AddressForm({
 }: {
   apprun: Apprun;
   start: AddressFormStart;
-  save: (address: AddressArgs, done: () => void) => void;
+  save: (address: AddressArgs) => ActionRun<unknown>;
 }) {
   const picker = useAreaPicker(apprun, start.area);
   const labelsId = useElementId();
@@ -61,9 +62,7 @@ export function AddressForm({
   });
 
   const submit = () => {
-    form.submit((values, done) => {
-      save({ ...values, area: joinArea(picker.area) }, done);
-    });
+    form.submit((values) => save({ ...values, area: joinArea(picker.area) }));
   };
 
   const isDefault = form.values.def_addr === '1';

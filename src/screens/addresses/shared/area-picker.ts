@@ -1,6 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
 import type { Apprun } from '@core/apprun.ts';
-import { text } from '@core/read.ts';
+import { useAction } from '@core/ui/use-action.ts';
 import { addrManager } from '@services/addrManager.ts';
 import { getAddrInfo, type RegionChoice } from './region-tree.ts';
 
@@ -43,6 +43,7 @@ export function joinArea(area: Area): string {
 /** The picker chain province → city → county over the region tree, fetched anew for every province tap. */
 export function useAreaPicker(apprun: Apprun, initial: Area) {
   const [area, setArea] = useState(initial);
+  const treeLoad = useAction(apprun);
   // null until a province (or a city) has been chosen on this screen
   const cities = useRef<unknown>(null);
   const counties = useRef<unknown>(null);
@@ -75,11 +76,12 @@ export function useAreaPicker(apprun: Apprun, initial: Area) {
   };
 
   const selectProvince = () => {
-    const waiting = apprun.showWaiting('请稍等...');
-    addrManager.getLocationWithCreatAddr(
-      apprun,
-      (tree) => {
-        waiting.close();
+    treeLoad.run({
+      waiting: '请稍等...',
+      send: (succFn, errFn) => {
+        addrManager.getLocationWithCreatAddr(apprun, succFn, errFn);
+      },
+      succ: (tree) => {
         pickFrom(tree, (province) => {
           cities.current = province.children;
           counties.current = null;
@@ -94,11 +96,7 @@ export function useAreaPicker(apprun: Apprun, initial: Area) {
           selectCity();
         });
       },
-      (message) => {
-        waiting.close();
-        apprun.toast(text(message));
-      },
-    );
+    });
   };
 
   return { area, selectProvince, selectCity, selectCounty };

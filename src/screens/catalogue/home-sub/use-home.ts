@@ -8,8 +8,8 @@ import { StoreKey } from '@core/store-keys.ts';
 import type { LocationResult } from '@host/device.ts';
 import { home } from '@services/home.ts';
 import { locationManager } from '@services/locationManager.ts';
-import { cart } from '@services/cart.ts';
-import { afterAddCartFailed, type Tile } from '../shared/goods-tile.tsx';
+import type { Tile } from '../shared/goods-tile.tsx';
+import { addToCart } from '../../product/shared/add-to-cart.ts';
 import { DEFAULT_AREA, toArea } from '../shared/area.ts';
 import { applyArea as storeArea, figuresOf } from '@core/figures.ts';
 import { useFigure } from '@core/ui/use-figure.ts';
@@ -157,18 +157,8 @@ export function useHomePage(apprun: Apprun): HomePage {
     );
   };
 
-  const addToCart = (tile: Tile) => {
-    if (store.getItem(StoreKey.is_add_to_cart) === 'true' || tile.product_id === '') return;
-    store.setItem(StoreKey.is_add_to_cart, 'true');
-    apprun.showWaiting('加入购物车...');
-    const ended = () => {
-      apprun.closeWaiting();
-      store.removeItem(StoreKey.is_add_to_cart);
-    };
-    cart.addCart(apprun, { product_id: tile.product_id, num: 1 }, ended, (message) => {
-      ended();
-      afterAddCartFailed(apprun, message);
-    });
+  const addTileToCart = (tile: Tile) => {
+    addToCart(apprun, { product_id: tile.product_id, soldOut: null, refused: 'login', marked: true });
   };
 
   // A layout effect: the first request leaves before the first paint.
@@ -190,7 +180,7 @@ export function useHomePage(apprun: Apprun): HomePage {
     settled,
     refreshSignal,
     onRefresh,
-    addToCart,
+    addToCart: addTileToCart,
     kept,
     retry: () => void onRefresh(),
   };

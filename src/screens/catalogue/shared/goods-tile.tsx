@@ -1,16 +1,14 @@
 import type { ComponentChildren } from 'preact';
 import type { Apprun } from '@core/apprun.ts';
 import { pictureUrl } from '@core/settings.ts';
-import { isLoggedIn } from '@core/store-keys.ts';
-import { openLogin } from '@core/ui/prompts.ts';
 import { Picture } from '@host/widgets/picture.tsx';
-import { cart } from '@services/cart.ts';
 import { rec, text, type Rec } from '@core/read.ts';
 import placeholderLogo from '@imgs/catalogue/placeholder.svg';
 import './goods-tile.css';
 import { useElementId } from '@core/ui/element-id.ts';
 import { BuyingOff } from '@core/ui/kept-bar.tsx';
 import { useContext } from 'preact/hooks';
+import { addToCart } from '../../product/shared/add-to-cart.ts';
 
 /** The screens that show tiles; each reads its own reply fields. */
 export type TileVariant = 'hot' | 'section' | 'category' | 'search' | 'hotList';
@@ -69,34 +67,13 @@ export function openGoods(apprun: Apprun, tile: Tile): void {
   apprun.openWindow({ id: 'goods', extras: { product_id: tile.product_id } });
 }
 
-/**
- * After a failed add-to-cart: a shopper who is not logged in (or whose login the server refused,
- * which reaches here without a text) is asked to log in; a logged-in shopper sees the reason.
- */
-export function afterAddCartFailed(apprun: Apprun, message: unknown): void {
-  const reason = text(message);
-  if (reason !== '' && isLoggedIn(apprun.store)) {
-    apprun.toast(reason);
-    return;
-  }
-  openLogin(apprun);
-}
-
 /** The tile add-to-cart of the category, search and hot-goods screens. */
 export function tileAddToCart(apprun: Apprun, tile: Tile): void {
-  if (tile.soldOut) {
-    apprun.toast(SOLD_OUT_TEXT);
-    return;
-  }
-  if (tile.product_id === '') return;
-  cart.addCart(
-    apprun,
-    { product_id: tile.product_id, num: 1 },
-    () => undefined,
-    (message) => {
-      afterAddCartFailed(apprun, message);
-    },
-  );
+  addToCart(apprun, {
+    product_id: tile.product_id,
+    soldOut: tile.soldOut ? SOLD_OUT_TEXT : null,
+    refused: 'login',
+  });
 }
 
 export interface GoodsTileProps {

@@ -1,29 +1,20 @@
 import type { Apprun } from '@core/apprun.ts';
 import { pictureUrl } from '@core/settings.ts';
-import { text } from '@core/read.ts';
 import { Picture } from '@host/widgets/picture.tsx';
-import { cart } from '@services/cart.ts';
 import placeholderLogo from '@imgs/catalogue/placeholder.svg';
 import type { TopicCard } from './topic-record.ts';
 import { PlainButton } from '@core/ui/button.tsx';
+import { addToCart } from '../../product/shared/add-to-cart.ts';
 
 export const SOLD_OUT_TEXT = '十分抱歉,该商品已售罄';
 
 /** A topic's buy button: a refusal with a reason shows it; without one the login window has opened. */
 export function buyTopicCard(apprun: Apprun, card: TopicCard): void {
-  if (card.soldOut) {
-    apprun.toast(SOLD_OUT_TEXT);
-    return;
-  }
-  if (card.product_id === '') return;
-  cart.addCart(
-    apprun,
-    { product_id: card.product_id, num: 1 },
-    () => undefined,
-    (message) => {
-      if (text(message) !== '') apprun.toast(text(message));
-    },
-  );
+  addToCart(apprun, {
+    product_id: card.product_id,
+    soldOut: card.soldOut ? SOLD_OUT_TEXT : null,
+    refused: 'toast',
+  });
 }
 
 export interface TopicCardViewProps {

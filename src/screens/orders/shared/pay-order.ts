@@ -1,7 +1,7 @@
 import { useRef } from 'preact/hooks';
 import type { Apprun } from '@core/apprun.ts';
 import { text } from '@core/read.ts';
-import { useLoad } from '@core/ui/use-load.ts';
+import { useAction } from '@core/ui/use-action.ts';
 import { readMember } from '@services/member-figure.ts';
 import { pay } from '@services/pay.ts';
 
@@ -19,53 +19,36 @@ export interface OrderToPay {
  * tap never starts a second charge.
  */
 export function usePayOrder(apprun: Apprun, onPaid: () => void): (order: OrderToPay) => void {
-  const busy = useRef(false);
-  const load = useLoad(apprun);
+  const action = useAction(apprun);
   const latest = useRef(onPaid);
   latest.current = onPaid;
 
   return (order) => {
-    if (busy.current) return;
-    busy.current = true;
-    const done = () => {
-      busy.current = false;
-    };
-    void apprun.host.prompts
-      .confirm({ title: '确认支付', message: '您确认支付该订单吗?', buttons: ['取消', '确认'] })
-      .then((index) => {
-        if (index !== 1) {
-          done();
-          return;
-        }
-        apprun.win.post(() => {
-          void load
-            .start({
-              waiting: '开始支付...',
-              send: (succFn, errFn) => {
-                pay.payOrder(
-                  apprun,
-                  {
-                    order_id: order.order_id,
-                    pay_ment: order.payment,
-                    order_price: order.amount,
-                    pay_object: 'order',
-                  },
-                  succFn,
-                  errFn,
-                );
-              },
-              succ: (message) => {
-                apprun.toast(text(message));
-                latest.current();
-                // A balance payment spent the balance, and any payment may change the member's record.
-                readMember(apprun);
-              },
-              err: (message) => {
-                apprun.toast(text(message));
-              },
-            })
-            .then(done);
-        });
-      });
+    action.run({
+      ask: { title: '确认支付', message: '您确认支付该订单吗?', buttons: ['取消', '确认'], yes: 1 },
+      waiting: '开始支付...',
+      send: (succFn, errFn) => {
+        pay.payOrder(
+          apprun,
+          {
+            order_id: order.order_id,
+            pay_ment: order.payment,
+            order_price: order.amount,
+            pay_object: 'order',
+          },
+          succFn,
+          errFn,
+        );
+      },
+      succ: (message) => {
+        apprun.toast(text(message));
+        latest.current();
+        // A balance payment spent the balance, and any payment may change the member's record.
+        readMember(apprun);
+      },
+      err: (message) => {
+        apprun.toast(text(message));
+      },
+    });
   };
 }

@@ -1,5 +1,4 @@
 import type { Apprun } from '@core/apprun.ts';
-import { text } from '@core/read.ts';
 import { Field, useForm } from '@core/ui/form.tsx';
 import { recharge } from '@services/recharge.ts';
 import { holdSuccess } from './hold-success.ts';
@@ -20,29 +19,21 @@ export function CardSection({ apprun, hidden }: { apprun: Apprun; hidden: boolea
   });
 
   const rechargeCard = () => {
-    form.submit((values, done) => {
-      const indicator = apprun.showWaiting();
-      recharge.memberAdvance(
-        apprun,
-        values,
-        (reply) => {
-          indicator.close();
-          if (reply !== '充值成功') {
-            apprun.toast('充值卡账号或密码错误，请重新输入');
-            done();
-            return;
-          }
-          // The member centre reads the member again; the balance line follows it.
-          apprun.sendNotice(['person'], 'updateUerInfo', {});
-          holdSuccess(apprun, done);
-        },
-        (message) => {
-          indicator.close();
-          apprun.toast(text(message));
-          done();
-        },
-      );
-    });
+    form.submit((values) => ({
+      waiting: '',
+      send: (succFn, errFn) => {
+        recharge.memberAdvance(apprun, values, succFn, errFn);
+      },
+      succ: (reply) => {
+        if (reply !== '充值成功') {
+          apprun.toast('充值卡账号或密码错误，请重新输入');
+          return;
+        }
+        // The member centre reads the member again; the balance line follows it.
+        apprun.sendNotice(['person'], 'updateUerInfo', {});
+        holdSuccess(apprun);
+      },
+    }));
   };
 
   return (

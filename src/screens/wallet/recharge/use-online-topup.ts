@@ -1,7 +1,7 @@
 import { useRef, useState } from 'preact/hooks';
 import type { Apprun } from '@core/apprun.ts';
-import { text } from '@core/read.ts';
 import { useForm, type Form } from '@core/ui/form.tsx';
+import { useAction } from '@core/ui/use-action.ts';
 import { recharge } from '@services/recharge.ts';
 import { pay } from '@services/pay.ts';
 import { holdSuccess } from './hold-success.ts';
@@ -12,6 +12,7 @@ export type PayType = '' | 'wxpayjsapi' | 'malipay';
 export type OnlineValues = { money: string; pay_type: PayType };
 
 const AMOUNT_WRONG = '金额错误，请重新输入';
+const CONFIRM = { title: '确认充值', message: '是否现在进行充值?', buttons: ['取消', '确认'], yes: 1 };
 
 /** The pop-up's rules and the marked one, for the amount the member asked to pay. */
 export interface PopupState {
@@ -42,68 +43,66 @@ export function useOnlineTopUp(apprun: Apprun): OnlineTopUp {
     ],
   });
   const [popup, setPopup] = useState<PopupState | null>(null);
-  // What the pop-up's buttons finish: the amount it was offered for and the end of the chain.
-  const waiting = useRef<{ values: OnlineValues; done: () => void } | null>(null);
+  const payment = useAction(apprun);
+  // The amount the pop-up was offered for, which its confirm button pays.
+  const offeredFor = useRef<OnlineValues | null>(null);
 
-  const payStep = (values: OnlineValues, yh_rule_id: string, done: () => void) => {
-    const indicator = apprun.showWaiting('开始充值...');
-    pay.payOrder(
-      apprun,
-      { pay_type: values.pay_type, pay_object: 'recharge', yh_rule_id, money: values.money },
-      () => {
-        indicator.close();
+  const payStep = (values: OnlineValues, yh_rule_id: string, ask: boolean) => {
+    payment.run({
+      ...(ask ? { ask: CONFIRM } : {}),
+      waiting: '开始充值...',
+      send: (succFn, errFn) => {
+        pay.payOrder(
+          apprun,
+          { pay_type: values.pay_type, pay_object: 'recharge', yh_rule_id, money: values.money },
+          succFn,
+          errFn,
+        );
+      },
+      succ: () => {
         apprun.sendNotice(['person'], 'updateUerInfo', {});
         holdSuccess(apprun, () => {
           apprun.back();
         });
       },
-      (message) => {
-        indicator.close();
-        apprun.toast(text(message));
-        done();
-      },
-    );
-  };
-
-  const recharegeOrder = (values: OnlineValues, yh_rule_id: string, done: () => void) => {
-    void apprun.host.prompts
-      .confirm({ title: '确认充值', message: '是否现在进行充值?', buttons: ['取消', '确认'] })
-      .then((button) => {
-        apprun.win.post(() => {
-          if (button === 1) payStep(values, yh_rule_id, done);
-          else done();
-        });
-      });
-  };
-
-  const rechargeOnLine = () => {
-    form.submit((values, done) => {
-      const offered = (offer: Offer | null) => {
-        if (offer === null) recharegeOrder(values, '', done);
-        else if (offer.num === 1) recharegeOrder(values, offer.rules[0]?.rule_id ?? '', done);
-        else {
-          waiting.current = { values, done };
-          setPopup({ offer, marked: offer.rules[0]?.rule_id ?? '' });
-        }
-      };
-      recharge.depositCheck(
-        apprun,
-        { money: values.money },
-        (data) => {
-          offered(offerOf(data));
-        },
-        () => {
-          offered(null);
-        },
-      );
     });
   };
 
-  const leavePopup = (): { values: OnlineValues; done: () => void } | null => {
-    const run = waiting.current;
-    waiting.current = null;
+  const recharegeOrder = (values: OnlineValues, yh_rule_id: string) => {
+    payStep(values, yh_rule_id, true);
+  };
+
+  const rechargeOnLine = () => {
+    // The pop-up and the confirm dialog are modal: no tap reaches the form until the payment has ended.
+    form.submit<Offer | null>((values) => ({
+      send: (succFn) => {
+        recharge.depositCheck(
+          apprun,
+          { money: values.money },
+          (data) => {
+            succFn(offerOf(data));
+          },
+          () => {
+            succFn(null);
+          },
+        );
+      },
+      succ: (offer) => {
+        if (offer === null) recharegeOrder(values, '');
+        else if (offer.num === 1) recharegeOrder(values, offer.rules[0]?.rule_id ?? '');
+        else {
+          offeredFor.current = values;
+          setPopup({ offer, marked: offer.rules[0]?.rule_id ?? '' });
+        }
+      },
+    }));
+  };
+
+  const leavePopup = (): OnlineValues | null => {
+    const values = offeredFor.current;
+    offeredFor.current = null;
     setPopup(null);
-    return run;
+    return values;
   };
 
   return {
@@ -114,12 +113,12 @@ export function useOnlineTopUp(apprun: Apprun): OnlineTopUp {
       setPopup((shown) => (shown === null || shown.marked === ruleId ? shown : { ...shown, marked: ruleId }));
     },
     cancelPopup: () => {
-      leavePopup()?.done();
+      leavePopup();
     },
     confirmPopup: () => {
       const marked = popup?.marked ?? '';
-      const run = leavePopup();
-      if (run) payStep(run.values, marked, run.done);
+      const values = leavePopup();
+      if (values) payStep(values, marked, false);
     },
   };
 }

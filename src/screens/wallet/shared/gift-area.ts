@@ -1,5 +1,5 @@
 import type { Apprun } from '@core/apprun.ts';
-import { text } from '@core/read.ts';
+import { createAction } from '@core/ui/use-action.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { addrManager } from '@services/addrManager.ts';
 import { getAddrInfo, type RegionChoice } from '../../addresses/shared/region-tree.ts';
@@ -39,11 +39,12 @@ function pick(apprun: Apprun, collection: unknown, chosen: (region: RegionChoice
  * confirmed, all five keys together: a chain dismissed half-way leaves the earlier area whole.
  */
 export function pickGiftArea(apprun: Apprun, stored: (areaText: string) => void): void {
-  const indicator = apprun.showWaiting('请稍等...');
-  addrManager.getLocationWithCreatAddr(
-    apprun,
-    (tree) => {
-      indicator.close();
+  createAction(apprun).run({
+    waiting: '请稍等...',
+    send: (succFn, errFn) => {
+      addrManager.getLocationWithCreatAddr(apprun, succFn, errFn);
+    },
+    succ: (tree) => {
       pick(apprun, tree, (province) => {
         pick(apprun, province.children, (city) => {
           pick(apprun, city.children, (county) => {
@@ -58,9 +59,5 @@ export function pickGiftArea(apprun: Apprun, stored: (areaText: string) => void)
         });
       });
     },
-    (message) => {
-      indicator.close();
-      apprun.toast(text(message));
-    },
-  );
+  });
 }
