@@ -1,8 +1,8 @@
-import { useRef } from 'preact/hooks';
 import type { Apprun } from '@core/apprun.ts';
 import { isLoggedIn } from '@core/store-keys.ts';
 import { isTransportFailure } from '@core/transport.ts';
 import { openLogin } from '@core/ui/prompts.ts';
+import { useAction } from '@core/ui/use-action.ts';
 import { cart } from '@services/cart.ts';
 
 export const BUY_AGAIN = '再来一单';
@@ -79,22 +79,25 @@ export function outcomeText({ added, refused, stopped }: AgainOutcome): string |
  * window once something was added and the run ran through. Taps during a run are ignored.
  */
 export function useBuyAgain(apprun: Apprun): (lines: readonly AgainLine[]) => void {
-  const busy = useRef(false);
+  const action = useAction(apprun);
   return (lines) => {
-    if (busy.current) return;
+    if (action.busy) return;
     if (!isLoggedIn(apprun.store)) {
       openLogin(apprun);
       return;
     }
-    busy.current = true;
-    addLines(apprun, lines, (outcome) => {
-      busy.current = false;
-      const told = outcomeText(outcome);
-      if (told !== null) apprun.toast(told);
-      if (outcome.added === 0) return;
-      // The service tells the cart tab's list; a cart window already open follows too.
-      apprun.sendNotice(['person-cart-sub'], 'updateCartList', {});
-      if (!outcome.stopped) apprun.openWindow({ id: 'person-cart' });
+    action.run<AgainOutcome>({
+      send: (succFn) => {
+        addLines(apprun, lines, succFn);
+      },
+      succ: (outcome) => {
+        const told = outcomeText(outcome);
+        if (told !== null) apprun.toast(told);
+        if (outcome.added === 0) return;
+        // The service tells the cart tab's list; a cart window already open follows too.
+        apprun.sendNotice(['person-cart-sub'], 'updateCartList', {});
+        if (!outcome.stopped) apprun.openWindow({ id: 'person-cart' });
+      },
     });
   };
 }
