@@ -6,7 +6,7 @@ import type { ErrFn } from '../apprun.ts';
 import { createApprun } from '../create-apprun.ts';
 import { createTestHost } from '@test/fakes.ts';
 import { createLoad, type ChainStep } from './use-load.ts';
-import { usePagedList, type PagedList, type PageRequest } from './use-paged-list.ts';
+import { usePagedList, type ListStatus, type PagedList, type PageRequest } from './use-paged-list.ts';
 import { Field, useForm, type Check, type Form } from './form.tsx';
 
 function setup() {
@@ -191,16 +191,16 @@ describe('paged list', () => {
       [3, 2],
     ]);
     expect(current().items).toEqual(['a', 'b', 'c']);
-    expect(current().empty).toBe(false);
+    expect(current().status).toBe('done');
     expect(await current().loadMore()).toBe(false);
     expect(requests).toHaveLength(3);
   });
 
-  it.each<[string, { succ: readonly string[] } | { err: unknown }, { empty: boolean; failed: boolean }]>([
-    ['an empty first page', { succ: [] }, { empty: true, failed: false }],
-    ['the end of the data', { err: undefined }, { empty: true, failed: false }],
-    ['a failure text', { err: '暂无此商品数据' }, { empty: false, failed: false }],
-    ['a lost connection', { err: 'abort' }, { empty: false, failed: true }],
+  it.each<[string, { succ: readonly string[] } | { err: unknown }, ListStatus]>([
+    ['an empty first page', { succ: [] }, 'empty'],
+    ['the end of the data', { err: undefined }, 'empty'],
+    ['a failure text', { err: '暂无此商品数据' }, 'done'],
+    ['a lost connection', { err: 'abort' }, 'failed'],
   ])('a first page of %s ends the list and shows %o', async (_name, reply, shown) => {
     const { current, answer } = mountList();
     const more = current().loadMore();
@@ -209,7 +209,7 @@ describe('paged list', () => {
       else r.err(reply.err);
     });
     expect(await more).toBe(false);
-    expect({ empty: current().empty, failed: current().failed }).toEqual(shown);
+    expect(current().status).toBe(shown);
   });
 
   it('a reset starts from page 1 again, clears the list and drops the earlier list’s reply', async () => {
@@ -218,12 +218,12 @@ describe('paged list', () => {
     await answer(0, (r) => {
       r.err('abort');
     });
-    expect(current().failed).toBe(true);
+    expect(current().status).toBe('failed');
     const key = current().pullProps.resetKey;
     act(() => {
       current().reset();
     });
-    expect(current().failed).toBe(false);
+    expect(current().status).not.toBe('failed');
     expect(current().pullProps.resetKey).not.toBe(key);
     void current().loadMore();
     act(() => {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'preact/hooks';
+import { useReducer, useRef, useState } from 'preact/hooks';
 import type { Apprun, ErrFn } from '../apprun.ts';
 import { isTransportFailure } from '../transport.ts';
 import { useLoad } from './use-load.ts';
@@ -24,12 +24,23 @@ export interface PagedListOptions<T> {
   ) => void;
 }
 
+/**
+ * Where a list stands: `idle` while more may follow, `loading` while a page is on its way, `done` at the
+ * end of the data, `empty` when the first page held nothing, `failed` when it did not arrive (no
+ * connection, time-out): the screen may offer a retry.
+ */
+export type ListStatus = 'idle' | 'loading' | 'done' | 'empty' | 'failed';
+
+/** The list has nothing to show: its first page held nothing or did not arrive. */
+export function isCut(status: ListStatus): boolean {
+  return status === 'empty' || status === 'failed';
+}
+
+const isEnd = (status: ListStatus) => status === 'done' || isCut(status);
+
 export interface PagedList<T> {
   readonly items: readonly T[];
-  /** The first page held nothing. */
-  readonly empty: boolean;
-  /** The first page did not arrive (no connection, time-out): the screen offers `retry`. */
-  readonly failed: boolean;
+  readonly status: ListStatus;
   /** Some rows are what the device last received, shown while the network is away, until page 1 comes fresh. */
   readonly kept: boolean;
   /** Spread onto `PullList`: pull-up loading and its end-of-data text follow this list. */
@@ -54,28 +65,29 @@ export interface PagedList<T> {
 /** A list loaded page by page: it owns the page number, the reset and the end of the data. */
 export function usePagedList<T>(apprun: Apprun, options: PagedListOptions<T>): PagedList<T> {
   const [items, setItems] = useState<readonly T[]>([]);
-  const [empty, setEmpty] = useState(false);
-  const [failed, setFailed] = useState(false);
   const [kept, setKept] = useState(false);
   const [resetKey, setResetKey] = useState(0);
-  // The end also shows when the screen asked for the page (the first one), not the pull-up.
-  const [atEnd, setAtEnd] = useState(false);
+  // Read in the same tick as it is set (a pull-up right after a page), so not a state; a change redraws.
+  const status = useRef<ListStatus>('idle');
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const setStatus = (next: ListStatus) => {
+    if (status.current === next) return;
+    status.current = next;
+    redraw(undefined);
+  };
   const load = useLoad(apprun);
   const page = useRef(0);
-  const ended = useRef(false);
   const latest = useRef(options);
   latest.current = options;
+  const more = () => !isEnd(status.current);
 
   const loadMore = (waiting?: string): Promise<boolean> => {
     const pending = load.pending();
-    if (pending) return pending.then(() => !ended.current);
-    if (ended.current) return Promise.resolve(false);
+    if (pending) return pending.then(more);
+    if (!more()) return Promise.resolve(false);
     const pnum = page.current + 1;
     const { pageSize, send } = latest.current;
-    const end = () => {
-      ended.current = true;
-      setAtEnd(true);
-    };
+    setStatus('loading');
     return load
       .start<readonly T[]>({
         waiting: waiting ?? false,
@@ -86,42 +98,33 @@ export function usePagedList<T>(apprun: Apprun, options: PagedListOptions<T>): P
           page.current = pnum;
           if (pnum === 1) setKept(false);
           if (next.length === 0) {
-            end();
-            if (pnum === 1) setEmpty(true);
+            setStatus(pnum === 1 ? 'empty' : 'done');
             return;
           }
-          setEmpty(false);
-          setFailed(false);
+          setStatus('idle');
           setItems((shown) => (pnum === 1 ? next : [...shown, ...next]));
         },
         err: (message) => {
           page.current = pnum;
-          end();
-          if (pnum !== 1) return;
-          if (message === undefined) setEmpty(true);
-          else if (isTransportFailure(message)) setFailed(true);
+          if (pnum === 1 && message === undefined) setStatus('empty');
+          else if (pnum === 1 && isTransportFailure(message)) setStatus('failed');
+          else setStatus('done');
         },
         kept: (next) => {
           // Kept pages may go on where the network left off.
-          ended.current = false;
-          setAtEnd(false);
-          setEmpty(false);
-          setFailed(false);
+          setStatus('idle');
           setKept(true);
           setItems((shown) => (pnum === 1 ? next : [...shown, ...next]));
         },
       })
-      .then(() => !ended.current);
+      .then(more);
   };
 
   const reset = (waiting?: string) => {
     load.drop();
     page.current = 0;
-    ended.current = false;
-    setAtEnd(false);
+    setStatus('idle');
     setItems([]);
-    setEmpty(false);
-    setFailed(false);
     setKept(false);
     setResetKey((key) => key + 1);
     void loadMore(waiting);
@@ -133,11 +136,8 @@ export function usePagedList<T>(apprun: Apprun, options: PagedListOptions<T>): P
     const { pageSize, send } = latest.current;
     const replace = (next: readonly T[]) => {
       page.current = Math.max(1, Math.ceil(next.length / pageSize));
-      ended.current = next.length === 0;
-      setAtEnd(ended.current);
-      if (!ended.current) setResetKey((key) => key + 1);
-      setEmpty(next.length === 0);
-      setFailed(false);
+      setStatus(next.length === 0 ? 'empty' : 'idle');
+      if (next.length > 0) setResetKey((key) => key + 1);
       setKept(false);
       setItems(next);
     };
@@ -155,10 +155,9 @@ export function usePagedList<T>(apprun: Apprun, options: PagedListOptions<T>): P
 
   return {
     items,
-    empty,
-    failed,
+    status: status.current,
     kept,
-    pullProps: { onLoadMore: () => loadMore(), resetKey, ended: atEnd },
+    pullProps: { onLoadMore: () => loadMore(), resetKey, ended: isEnd(status.current) },
     loadMore,
     reset,
     refresh,

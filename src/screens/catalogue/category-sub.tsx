@@ -5,7 +5,7 @@ import { PullList } from '@host/widgets/pull-list.tsx';
 import { prefetchPictures } from '@host/widgets/picture.tsx';
 import { pictureUrl } from '@core/settings.ts';
 import { ERROR_UNKNOW_AJAX } from '@core/transport.ts';
-import { usePagedList } from '@core/ui/use-paged-list.ts';
+import { isCut, usePagedList } from '@core/ui/use-paged-list.ts';
 import { category } from '@services/category.ts';
 import emptyPicture from '@imgs/catalogue/empty.svg';
 import { toTile, type Tile } from './shared/goods-tile.tsx';
@@ -146,11 +146,11 @@ export default function CategorySub({ apprun }: ScreenProps) {
         <BuyingOff.Provider value={pages.kept}>
           {tiles.length > 0 && <SlicedTiles apprun={apprun} tiles={tiles} class="fs-category-sub__tiles" />}
         </BuyingOff.Provider>
-        {(pages.empty || pages.failed) && (
+        {isCut(pages.status) && (
           <EmptyView
             picture={emptyPicture}
-            text={pages.failed ? ERROR_UNKNOW_AJAX : '该分类下暂时没有商品'}
-            onRetry={pages.failed ? retry : undefined}
+            text={pages.status === 'failed' ? ERROR_UNKNOW_AJAX : '该分类下暂时没有商品'}
+            onRetry={pages.status === 'failed' ? retry : undefined}
           />
         )}
       </PullList>

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { text } from '@core/read.ts';
 import { useLoad } from '@core/ui/use-load.ts';
-import { usePagedList } from '@core/ui/use-paged-list.ts';
+import { isCut, usePagedList } from '@core/ui/use-paged-list.ts';
 import { NO_MORE_TEXT, PullList } from '@host/widgets/pull-list.tsx';
 import { person } from '@services/person.ts';
 import {
@@ -104,7 +104,7 @@ export default function DiscussSub({ apprun }: ScreenProps) {
   const rows = list.items.filter((goods) => !posted.has(goods.key));
   return (
     <PullList class="fs-discuss-sub" {...list.pullProps}>
-      {list.items.length === 0 && (list.empty || list.failed) && (
+      {list.items.length === 0 && isCut(list.status) && (
         <EmptyView picture={emptyPicture} text="您还没有购买过任何商品，快去挑选吧..." />
       )}
       <ul class="fs-discuss-sub__rows">

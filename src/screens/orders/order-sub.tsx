@@ -3,7 +3,7 @@ import type { ScreenProps } from '@core/screen.ts';
 import { text } from '@core/read.ts';
 import { onReturn } from '@core/returns.ts';
 import { useLoad } from '@core/ui/use-load.ts';
-import { usePagedList } from '@core/ui/use-paged-list.ts';
+import { isCut, usePagedList } from '@core/ui/use-paged-list.ts';
 import { PullList } from '@host/widgets/pull-list.tsx';
 import { order } from '@services/order.ts';
 import { readOrderPage, type OrderSummary } from './order-sub/order-record.ts';
@@ -116,7 +116,7 @@ export default function OrderSub({ apprun }: ScreenProps) {
 
   return (
     <PullList class="fs-order-sub" {...list.pullProps}>
-      {list.items.length === 0 && (list.empty || list.failed) && (
+      {list.items.length === 0 && isCut(list.status) && (
         <EmptyView picture={emptyPicture} text="没有任何订单数据，快去逛逛吧..." />
       )}
       {list.items.length > 0 && (

@@ -59,7 +59,7 @@ export default function CookingSub({ apprun }: ScreenProps) {
 
   return (
     <PullList class="fs-cooking-sub" {...pages.pullProps}>
-      {pages.empty ? (
+      {pages.status === 'empty' ? (
         <EmptyView picture={emptyPicture} text="菜谱空空如也，请浏览其他选项" />
       ) : (
         <ul class="fs-cooking-sub__rows">

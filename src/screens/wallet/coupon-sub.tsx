@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { text } from '@core/read.ts';
 import type { ScreenProps } from '@core/screen.ts';
 import { isTransportFailure } from '@core/transport.ts';
-import { usePagedList } from '@core/ui/use-paged-list.ts';
+import { isCut, usePagedList } from '@core/ui/use-paged-list.ts';
 import { PullList } from '@host/widgets/pull-list.tsx';
 import { coupon, NO_MORE_COUPONS } from '@services/coupon.ts';
 import emptyPicture from '@imgs/wallet/coupon-empty.svg';
@@ -73,12 +73,12 @@ export default function CouponSub({ apprun }: ScreenProps) {
           ))}
         </ul>
       )}
-      {(pages.empty || pages.failed) && (
+      {isCut(pages.status) && (
         <EmptyView
           picture={emptyPicture}
           text="暂无优惠券，快去领取吧..."
           onRetry={
-            pages.failed
+            pages.status === 'failed'
               ? () => {
                   pages.reset(LOADING);
                 }
