@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import compat from 'eslint-plugin-compat';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 // The client never reaches the development server or the test harness.
 const outside = [
@@ -78,6 +79,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  // Preact's hooks follow React's rules.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
   { files: ['src/host/**'], rules: layers(['core', 'services', 'screens']) },
   { files: ['src/core/**'], rules: layers(['services', 'screens']) },

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { ScreenProps } from '../screen.ts';
 import { Slider } from '@host/widgets/slider.tsx';
 import vegetables from '@imgs/shell/guide-1.svg';
@@ -7,6 +7,7 @@ import seafood from '@imgs/shell/guide-3.svg';
 import delivery from '@imgs/shell/guide-4.svg';
 import { GUIDE_KEY } from './launch.tsx';
 import './guide.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 const PICTURES: readonly { src: string; title: string; text: string }[] = [
   { src: vegetables, title: '当季时蔬', text: '产地直采，每日鲜到' },
@@ -21,11 +22,11 @@ export default function Guide({ apprun, win }: ScreenProps) {
   const [index, setIndex] = useState(0);
   const { host } = apprun;
 
-  useEffect(() => {
+  useMount(() => {
     win.setBackHandler(() => undefined);
     if (host.runtime.os() === 'ios') host.device.setFullScreen(true);
     host.device.closeSplash();
-  }, []);
+  });
 
   const start = (): void => {
     void host.hostStorage.set(GUIDE_KEY, 'true').finally(() => {

@@ -18,13 +18,12 @@ import * as loading from './loading.tsx';
 
 const tabScreen = (text: string) => ({ default: () => <p>{text}</p> });
 /** A tab container: it creates its sub-window when it starts, and back leads home. */
-const cooking = {
-  default: ({ apprun }: ScreenProps) => {
-    useTabBack(apprun);
-    useSubWindow(apprun, { id: 'cooking-sub', placement: { top: 109, bottom: 0 } });
-    return <p>recipes</p>;
-  },
-};
+function Cooking({ apprun }: ScreenProps) {
+  useTabBack(apprun);
+  useSubWindow(apprun, { id: 'cooking-sub', placement: { top: 109, bottom: 0 } });
+  return <p>recipes</p>;
+}
+const cooking = { default: Cooking };
 const registry: ScreenRegistry = {
   root: () => Promise.resolve(launch),
   home: () => Promise.resolve(tabScreen('home page')),

@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '../screen.ts';
 import { TAB_BAR_HEIGHT, TABS } from './tabs.ts';
 import { watchNetwork } from './network-check.ts';
 import { afterFirstContent } from './first-content.ts';
 import './launch.css';
+import { useMountLayout } from '@host/widgets/use-mount.ts';
 
 export const GUIDE_KEY = 'guide';
 const GUIDE_DONE = 'true';
@@ -42,7 +43,7 @@ export default function Launch({ apprun, win }: ScreenProps) {
   // Before the first paint, so the home tab starts its first request as early as it can; the other tabs
   // once the home page has shown its content, or when the shopper or a notice asks for one, or at the
   // latest after a while (a home page that cannot load).
-  useLayoutEffect(() => {
+  useMountLayout(() => {
     const createTab = (id: string) =>
       host.windows.create({ id, parent: win, placement: { top: 0, bottom: TAB_BAR_HEIGHT } });
     createTab(FIRST_TAB).show('none');
@@ -83,7 +84,7 @@ export default function Launch({ apprun, win }: ScreenProps) {
       win.post(task);
     });
     return stopWatching;
-  }, []);
+  });
 
   return (
     <nav class="fs-tabbar" aria-label="主导航">

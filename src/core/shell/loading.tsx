@@ -1,12 +1,12 @@
-import { useEffect } from 'preact/hooks';
 import type { ScreenProps } from '../screen.ts';
 import './prompt-windows.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 /** The loading overlay: it takes every tap, and back, until its window hides it. */
 export default function Loading({ win }: ScreenProps) {
-  useEffect(() => {
+  useMount(() => {
     win.setBackHandler(() => undefined);
-  }, []);
+  });
   return (
     <div class="fs-loading" role="progressbar" aria-label="加载中">
       <svg class="fs-loading__picture" viewBox="0 0 48 48" aria-hidden="true">

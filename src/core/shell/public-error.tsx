@@ -1,8 +1,8 @@
-import { useEffect } from 'preact/hooks';
 import type { ScreenProps } from '../screen.ts';
 import errorIcon from '@imgs/shell/error.svg';
 import developIcon from '@imgs/shell/in-develop.svg';
 import './prompt-windows.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 const ICONS: Readonly<Record<string, string>> = { 'public-error': errorIcon, 'in-develop': developIcon };
 
@@ -12,11 +12,11 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 export default function PublicError({ win }: ScreenProps) {
   const { error_title, error_message, error_type } = win.extras;
   const icon = ICONS[text(error_type)];
-  useEffect(() => {
+  useMount(() => {
     win.setBackHandler(() => {
       win.hide();
     });
-  }, []);
+  });
   return (
     <div
       class="fs-public-error"

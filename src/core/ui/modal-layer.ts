@@ -1,6 +1,7 @@
 import type { RefObject } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import type { Apprun } from '../apprun.ts';
+import { useLatest } from '@host/widgets/use-latest.ts';
 
 /**
  * While `open`, the element drawn over the screen is modal: focus moves into it (to the element
@@ -14,14 +15,14 @@ export function useModalLayer(
   onBack: () => void,
   initial?: (layer: HTMLElement) => HTMLElement | null,
 ): void {
-  const back = useRef(onBack);
-  back.current = onBack;
+  const back = useLatest(onBack);
+  const first = useLatest(initial);
   useEffect(() => {
     const element = layer.current;
     if (!open || !element) return;
     const runBack = (): void => {
       back.current();
     };
-    return apprun.host.prompts.holdLayer(element, runBack, initial?.(element));
-  }, [open]);
+    return apprun.host.prompts.holdLayer(element, runBack, first.current?.(element));
+  }, [apprun, layer, open, back, first]);
 }

@@ -93,7 +93,7 @@ export function SlicedList<T>({
       cancelAnimationFrame(frame);
       cancelTask();
     };
-  }, [slices, shown]);
+  }, [apprun, slices, shown]);
 
   return (
     <Tag class={className} data-complete={shown >= slices.length ? 'true' : 'false'}>

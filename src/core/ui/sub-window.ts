@@ -1,7 +1,7 @@
-import { useLayoutEffect } from 'preact/hooks';
 import type { SubPlacement } from '@host/windows.ts';
 import type { Apprun } from '../apprun.ts';
 import type { WindowName } from '../window-names.ts';
+import { useMountLayout } from '@host/widgets/use-mount.ts';
 
 export interface SubWindow {
   readonly id: WindowName;
@@ -12,7 +12,7 @@ export interface SubWindow {
 
 /** A container creates its sub-window when it starts; the sub-window lives as long as the container. */
 export function useSubWindow(apprun: Apprun, sub: SubWindow): void {
-  useLayoutEffect(() => {
+  useMountLayout(() => {
     apprun.host.windows.create({ ...sub, parent: apprun.win }).show('none');
-  }, []);
+  });
 }

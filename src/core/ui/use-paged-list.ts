@@ -2,6 +2,7 @@ import { useReducer, useRef, useState } from 'preact/hooks';
 import type { Apprun, ErrFn } from '../apprun.ts';
 import { isTransportFailure } from '../transport.ts';
 import { useLoad } from './use-load.ts';
+import { useLatest } from '@host/widgets/use-latest.ts';
 
 export interface PageRequest {
   /** The page number, from 1. */
@@ -77,8 +78,7 @@ export function usePagedList<T>(apprun: Apprun, options: PagedListOptions<T>): P
   };
   const load = useLoad(apprun);
   const page = useRef(0);
-  const latest = useRef(options);
-  latest.current = options;
+  const latest = useLatest(options);
   const more = () => !isEnd(status.current);
 
   const loadMore = (waiting?: string): Promise<boolean> => {

@@ -1,6 +1,8 @@
 import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import './pull-list.css';
+import { useMount } from '@host/widgets/use-mount.ts';
+import { useLatest } from './use-latest.ts';
 
 /** How far a pull must travel before it triggers, in pixels. */
 export const TRIGGER_DISTANCE = 50;
@@ -30,8 +32,7 @@ export function PullList(props: PullListProps) {
   const { resetKey, refreshSignal, class: className, children } = props;
   const own = useRef<HTMLDivElement>(null);
   const scroller = props.scroller ?? own;
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
   const busy = useRef<Busy>('idle');
   const [shown, setShown] = useState<Busy>('idle');
   const [ended, setEnded] = useState(false);
@@ -58,6 +59,7 @@ export function PullList(props: PullListProps) {
         setBusy('idle');
       });
   };
+  const latestRefresh = useLatest(refresh);
 
   const loadMore = () => {
     const onLoadMore = latest.current.onLoadMore;
@@ -75,12 +77,12 @@ export function PullList(props: PullListProps) {
       });
   };
 
-  useEffect(() => {
+  useMount(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
     };
-  }, []);
+  });
 
   useEffect(() => {
     setEnd(false);
@@ -91,10 +93,10 @@ export function PullList(props: PullListProps) {
   }, [props.ended]);
 
   useEffect(() => {
-    if (refreshSignal !== undefined && refreshSignal > 0) refresh();
-  }, [refreshSignal]);
+    if (refreshSignal !== undefined && refreshSignal > 0) latestRefresh.current();
+  }, [refreshSignal, latestRefresh]);
 
-  useEffect(() => {
+  useMount(() => {
     const el = scroller.current;
     if (!el) return;
     let startY: number | null = null;
@@ -153,7 +155,7 @@ export function PullList(props: PullListProps) {
       el.removeEventListener('mouseleave', end);
       el.removeEventListener('scroll', onScroll);
     };
-  }, []);
+  });
 
   const refreshing = shown === 'refreshing';
   const head = refreshing ? TRIGGER_DISTANCE : pull;

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { prefersReducedMotion, watchReducedMotion } from '../motion.ts';
 import { followDrags } from './slider-drag.ts';
 import './slider.css';
+import { useLatest } from './use-latest.ts';
 
 const PREVIOUS = '上一张';
 const NEXT = '下一张';
@@ -67,8 +68,7 @@ export function Slider({
   const start = (copies === 'none' ? 0 : 1) + Math.min(initial ?? 0, Math.max(0, count - 1));
   const [active, setActive] = useState(realOf(start));
   const [paused, setPaused] = useState(false);
-  const changed = useRef(onChange);
-  changed.current = onChange;
+  const changed = useLatest(onChange);
   const playing = typeof autoplay === 'number' && !still && ready && !paused && count > 1;
 
   const positionOf = (el: HTMLDivElement): number =>
@@ -120,8 +120,7 @@ export function Slider({
   }, [slides.length, start]);
 
   // The listeners stay for the slider's life (a drag outlives renders) and call the latest handlers.
-  const latest = useRef({ settle, step });
-  latest.current = { settle, step };
+  const latest = useLatest({ settle, step });
   // Before the first paint: a slider on screen follows drags at once.
   useLayoutEffect(() => {
     const el = track.current;
@@ -151,7 +150,7 @@ export function Slider({
       el.removeEventListener('scrollend', onEnd);
       stopDrags();
     };
-  }, []);
+  }, [latest]);
 
   useEffect(() => {
     if (!playing) return;
@@ -161,7 +160,7 @@ export function Slider({
     return () => {
       clearInterval(timer);
     };
-  }, [playing, autoplay]);
+  }, [playing, autoplay, latest]);
 
   const markAt = (real: number) => (copies === 'none' ? real : real + 1);
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { Header } from '@core/ui/header.tsx';
 import { blurFields, Field, useForm, type Check } from '@core/ui/form.tsx';
@@ -9,6 +9,7 @@ import { person, type SignInRecord } from '@services/person.ts';
 import logo from '@imgs/account/logo.svg';
 import { MainButton } from '@core/ui/button.tsx';
 import './login.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 const INITIAL = { uname: '', password: '' };
 const CHECKS: readonly Check<typeof INITIAL>[] = [
@@ -20,12 +21,10 @@ export default function Login({ apprun }: ScreenProps) {
   const form = useForm(apprun, { initial: INITIAL, checks: CHECKS, trim: ['uname'] });
   const [remember, setRemember] = useState(true);
 
-  useEffect(
-    () =>
-      apprun.receiveNotice('showUserInfo', () => {
-        apprun.back();
-      }),
-    [],
+  useMount(() =>
+    apprun.receiveNotice('showUserInfo', () => {
+      apprun.back();
+    }),
   );
 
   const finishLogin = async (record: SignInRecord) => {

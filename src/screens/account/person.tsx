@@ -1,4 +1,3 @@
-import { useEffect } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { Header } from '@core/ui/header.tsx';
 import { useTabBack } from '@core/ui/tab-back.ts';
@@ -12,6 +11,7 @@ import avatar from '@imgs/account/avatar.svg';
 import defaultAvatar from '@imgs/account/avatar-default.svg';
 import { Menu, type MenuEntry } from './person/menu.tsx';
 import './person.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 /** The member-centre tab: follows the login state and leads into the member's own windows. */
 export default function Person({ apprun }: ScreenProps) {
@@ -31,7 +31,7 @@ export default function Person({ apprun }: ScreenProps) {
     });
   };
 
-  useEffect(() => {
+  useMount(() => {
     fetchMember();
     // Another device may have spent or topped up the balance meanwhile.
     onReturn(apprun, () => {
@@ -48,7 +48,7 @@ export default function Person({ apprun }: ScreenProps) {
     apprun.receiveNotice('userLoginOut', () => {
       forgetMember(apprun);
     });
-  }, []);
+  });
 
   const openEntry = (entry: MenuEntry) => {
     if (member === null) openLogin(apprun);

@@ -1,4 +1,3 @@
-import { useEffect } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { LoginLink } from '@core/ui/header.tsx';
 import { inDevelop } from '@core/ui/prompts.ts';
@@ -6,6 +5,7 @@ import { blurFields, Field, focusField, useForm } from '@core/ui/form.tsx';
 import { LoginLine } from './shared/login-line.tsx';
 import { AccountForm } from './shared/account-form.tsx';
 import './register.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 const AGREED = 'true';
 
@@ -20,7 +20,7 @@ export default function Register({ apprun }: ScreenProps) {
     ],
   });
 
-  useEffect(() => {
+  useMount(() => {
     const offs = [
       apprun.receiveNotice('exitRegisterMobile', () => {
         focusField(apprun, 'mobile');
@@ -34,7 +34,7 @@ export default function Register({ apprun }: ScreenProps) {
         off();
       });
     };
-  }, []);
+  });
 
   const nextStep = () => {
     blurFields(apprun);

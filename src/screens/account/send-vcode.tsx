@@ -1,17 +1,18 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { text } from '@core/read.ts';
 import { useAction } from '@core/ui/use-action.ts';
 import { person } from '@services/person.ts';
 import sms from '@imgs/account/sms.svg';
 import './send-vcode.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 /** The prompt over the registration that confirms the number and sends the SMS code; a tap hides it. */
 export default function SendVcode({ apprun, win }: ScreenProps) {
   const [phone, setPhone] = useState(text(win.extras.phone));
   const action = useAction(apprun);
 
-  useEffect(() => {
+  useMount(() => {
     win.setBackHandler(() => {
       win.hide();
     });
@@ -29,7 +30,7 @@ export default function SendVcode({ apprun, win }: ScreenProps) {
         off();
       });
     };
-  }, []);
+  });
 
   const exitRegisterMobile = () => {
     win.hide();

@@ -1,15 +1,16 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { Header } from '@core/ui/header.tsx';
 import { person } from '@services/person.ts';
 import service from '@imgs/account/service.svg';
 import './setting.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 export default function Setting({ apprun, win }: ScreenProps) {
   // empty until the host has told the version
   const [version, setVersion] = useState<string | null>(null);
 
-  useEffect(() => {
+  useMount(() => {
     apprun.host.runtime.appVersion().then(
       (name) => {
         win.post(() => {
@@ -18,7 +19,7 @@ export default function Setting({ apprun, win }: ScreenProps) {
       },
       () => undefined,
     );
-  }, []);
+  });
 
   const logOut = () => {
     void apprun.host.prompts

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { Header } from '@core/ui/header.tsx';
 import { useLoad } from '@core/ui/use-load.ts';
@@ -8,6 +8,7 @@ import empty from '@imgs/addresses/empty.svg';
 import { AddressRow } from './address/address-row.tsx';
 import { MainButton } from '@core/ui/button.tsx';
 import './address.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 const NO_ADDRESS = '暂无收货地址';
 
@@ -43,14 +44,14 @@ export default function Address({ apprun, win }: ScreenProps) {
     });
   };
 
-  useEffect(() => {
+  useMount(() => {
     showAddrList('加载中...');
     return apprun.receiveNotice('updateAddrList', () => {
       setRows([]);
       setDeleted(new Set());
       showAddrList('更新中...');
     });
-  }, []);
+  });
 
   /** Runs the task once the member has tapped "确认" in the dialog. */
   const confirmThen = (title: string, message: string, task: () => void) => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { rec, text } from '@core/read.ts';
 import type { ScreenProps } from '@core/screen.ts';
 import { pictureUrl } from '@core/settings.ts';
@@ -7,6 +7,7 @@ import { useLoad } from '@core/ui/use-load.ts';
 import { RichText } from '@host/widgets/rich-text.tsx';
 import { home } from '@services/home.ts';
 import './article.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 interface Article {
   readonly seo_title: string;
@@ -19,7 +20,7 @@ export default function ArticleScreen({ apprun, win }: ScreenProps) {
   const [article, setArticle] = useState<Article | null>(null);
   const load = useLoad(apprun);
 
-  useEffect(() => {
+  useMount(() => {
     void load.start<unknown>({
       waiting: '',
       send: (succFn, errFn) => {
@@ -33,7 +34,7 @@ export default function ArticleScreen({ apprun, win }: ScreenProps) {
         if (text(message) !== '') apprun.toast(text(message));
       },
     });
-  }, []);
+  });
 
   return (
     <div class="fs-article">

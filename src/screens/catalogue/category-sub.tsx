@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import type { Apprun } from '@core/apprun.ts';
 import type { ScreenProps } from '@core/screen.ts';
 import { PullList } from '@host/widgets/pull-list.tsx';
@@ -19,6 +19,8 @@ import { BuyingOff, KeptBar } from '@core/ui/kept-bar.tsx';
 import { EmptyView } from '@core/ui/empty-view.tsx';
 import { PlainButton } from '@core/ui/button.tsx';
 import './category-sub.css';
+import { useMount } from '@host/widgets/use-mount.ts';
+import { useLatest } from '@host/widgets/use-latest.ts';
 
 const PAGE_SIZE = 10;
 /** Tiles on a phone's screen below the navigation: the first two rows. */
@@ -66,8 +68,7 @@ function useGoodsPages(apprun: Apprun) {
     },
   });
 
-  const keptShown = useRef(pages.kept);
-  keptShown.current = pages.kept;
+  const keptShown = useLatest(pages.kept);
 
   const resetList = (cat_id: CategoryId, waiting?: string) => {
     current.current = cat_id;
@@ -79,7 +80,7 @@ function useGoodsPages(apprun: Apprun) {
     if (isCategory(cat_id) && cat_id !== current.current) resetList(cat_id, waiting);
   };
 
-  useEffect(() => {
+  useMount(() => {
     apprun.receiveNotice('selectCategory', ({ category_id }) => {
       select(category_id);
     });
@@ -101,7 +102,7 @@ function useGoodsPages(apprun: Apprun) {
     onNetworkBack(apprun, () => {
       if (keptShown.current) pages.refresh();
     });
-  }, []);
+  });
 
   return {
     selected,

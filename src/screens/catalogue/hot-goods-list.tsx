@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { list, text } from '@core/read.ts';
 import type { ScreenProps } from '@core/screen.ts';
 import { StoreKey } from '@core/store-keys.ts';
@@ -8,6 +8,7 @@ import { followArea } from '@core/figures.ts';
 import { onReturn } from '@core/returns.ts';
 import { GoodsTile, TileGrid, toTile, type Tile } from './shared/goods-tile.tsx';
 import './hot-goods-list.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 /** The best sellers of the current area, under the title it was opened with. */
 export default function HotGoodsList({ apprun, win }: ScreenProps) {
@@ -33,7 +34,7 @@ export default function HotGoodsList({ apprun, win }: ScreenProps) {
     });
   };
 
-  useEffect(() => {
+  useMount(() => {
     loadHotGoods();
     // The best sellers, their prices and stock are the applied area's.
     const loadAgain = followArea(
@@ -46,7 +47,7 @@ export default function HotGoodsList({ apprun, win }: ScreenProps) {
       },
     );
     onReturn(apprun, loadAgain);
-  }, []);
+  });
 
   return (
     <div class="fs-hot-goods-list">

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import type { AreaRecord } from '@core/notices.ts';
 import type { ScreenProps } from '@core/screen.ts';
 import { settings } from '@core/settings.ts';
@@ -10,6 +10,7 @@ import { AREA_LISTENERS, toArea } from './shared/area.ts';
 import { list, rec } from '@core/read.ts';
 import { useIndexScroll } from './location/location-index.ts';
 import './location.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 interface AreaGroup {
   readonly letter: string;
@@ -44,7 +45,7 @@ export default function Location({ apprun, win }: ScreenProps) {
   const { badge, scrollToGroup, groupRef } = useIndexScroll(apprun, win, scroller);
   const storedName = useFigure(figuresOf(apprun.store).area)?.local_name ?? null;
 
-  useEffect(() => {
+  useMount(() => {
     apprun.showLoading();
     locationManager.getLocationList(
       apprun,
@@ -57,7 +58,7 @@ export default function Location({ apprun, win }: ScreenProps) {
         apprun.hidLoading();
       },
     );
-  }, []);
+  });
 
   const choose = async (area: AreaRecord) => {
     if (!selectable) return;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import type { Apprun } from '@core/apprun.ts';
 import { list, text } from '@core/read.ts';
 import type { ScreenProps } from '@core/screen.ts';
@@ -13,6 +13,7 @@ import { SlicedTiles } from './shared/sliced-tiles.tsx';
 import { useSearchHistory } from './search/history.ts';
 import { WordBlock } from './search/word-block.tsx';
 import './search.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 /** A search shows every match at once. */
 const SEARCH_SIZE = 1000;
@@ -56,7 +57,7 @@ export default function Search({ apprun, win }: ScreenProps) {
     () => (tile: Tile) => {
       showResult(apprun, tile);
     },
-    [],
+    [apprun],
   );
 
   /** The last word searched while its results show or are on their way: a new area or a return reads them again. */
@@ -108,7 +109,7 @@ export default function Search({ apprun, win }: ScreenProps) {
     });
   };
 
-  useEffect(() => {
+  useMount(() => {
     void hotLoad.start<unknown>({
       waiting: '',
       send: (succFn, errFn) => {
@@ -130,7 +131,7 @@ export default function Search({ apprun, win }: ScreenProps) {
     // Opened to type a word, the field takes the focus (and a phone its keyboard) at once.
     if (keyword.trim() === '') input.current?.focus();
     else searchFor(keyword);
-  }, []);
+  });
 
   return (
     <div class="fs-search">

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { text } from '@core/read.ts';
 import type { ScreenProps } from '@core/screen.ts';
 import { pictureUrl } from '@core/settings.ts';
@@ -11,6 +11,7 @@ import { onReturn } from '@core/returns.ts';
 import { TopicCardView } from './topic/topic-card.tsx';
 import { BLOCK_PICTURE, readTopic, type Topic } from './topic/topic-record.ts';
 import './topic.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 function Pictures({ paths, alt }: { readonly paths: readonly string[]; readonly alt: string }) {
   return (
@@ -43,7 +44,7 @@ export default function TopicScreen({ apprun, win }: ScreenProps) {
     });
   };
 
-  useEffect(() => {
+  useMount(() => {
     loadTopic();
     // The cards' prices and stock are the applied area's.
     const loadAgain = followArea(
@@ -56,7 +57,7 @@ export default function TopicScreen({ apprun, win }: ScreenProps) {
       },
     );
     onReturn(apprun, loadAgain);
-  }, []);
+  });
 
   return (
     <div class="fs-topic">

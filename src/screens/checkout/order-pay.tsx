@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { figuresOf, followArea } from '@core/figures.ts';
 import { rec, text } from '@core/read.ts';
@@ -22,6 +22,7 @@ import { Card } from '@core/ui/card.tsx';
 import { SectionHeading } from '@core/ui/section-heading.tsx';
 import '../orders/shared/order-sheet.css';
 import './order-pay.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 const MAX_MEMO = 200;
 
@@ -43,7 +44,7 @@ export default function OrderPay({ apprun }: ScreenProps) {
     reloadCoupons: checkout.reloadCoupons,
   });
 
-  useEffect(() => {
+  useMount(() => {
     void checkout.open();
     // Which addresses it serves, the delivery methods and the prices are the applied area's.
     followArea(
@@ -56,7 +57,7 @@ export default function OrderPay({ apprun }: ScreenProps) {
     return apprun.receiveNotice('updateAddrList', () => {
       void checkout.reloadAddresses();
     });
-  }, []);
+  });
 
   const selectAddress = (address: AddressChoice) => {
     if (!address.usable) {

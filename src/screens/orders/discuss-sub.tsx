@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { text } from '@core/read.ts';
 import { useLoad } from '@core/ui/use-load.ts';
@@ -17,6 +17,7 @@ import { ReviewRow } from './discuss-sub/review-row.tsx';
 import { EmptyView } from '@core/ui/empty-view.tsx';
 import emptyPicture from '@imgs/catalogue/empty.svg';
 import './discuss-sub.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 /** The bought goods still to be reviewed, ten a page; a posted review takes its row away. */
 export default function DiscussSub({ apprun }: ScreenProps) {
@@ -44,9 +45,9 @@ export default function DiscussSub({ apprun }: ScreenProps) {
     },
   });
 
-  useEffect(() => {
+  useMount(() => {
     void list.loadMore('加载中...');
-  }, []);
+  });
 
   const formOf = (goods: PendingGoods) => forms[goods.key] ?? EMPTY_FORM;
   const change = (goods: PendingGoods, next: Partial<ReviewForm>) => {

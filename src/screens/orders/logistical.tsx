@@ -1,10 +1,11 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { text } from '@core/read.ts';
 import { settings } from '@core/settings.ts';
 import { Header } from '@core/ui/header.tsx';
 import { createWebFrame } from '@host/web-page.ts';
 import './orders.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 const TITLE = '物流信息';
 /** The carrier code of SF Express on the tracking service. */
@@ -23,10 +24,10 @@ export function trackingAddress(logiNo: string, orderId: string, base = settings
 export default function Logistical({ apprun, win }: ScreenProps) {
   const holder = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  useMount(() => {
     const page = createWebFrame(trackingAddress(text(win.extras.logi_no), text(win.extras.order_id)), TITLE);
     if (page) holder.current?.append(page);
-  }, []);
+  });
 
   return (
     <div class="fs-orders fs-logistical">

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { text } from '@core/read.ts';
 import { Header } from '@core/ui/header.tsx';
@@ -13,6 +13,7 @@ import { GIFT_CARD_PAYMENT } from './order-sub/order-record.ts';
 import { Card } from '@core/ui/card.tsx';
 import './shared/order-sheet.css';
 import './order-info.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 /** One order in full, paid from its button while it is still payable. */
 export default function OrderInfo({ apprun, win }: ScreenProps) {
@@ -38,9 +39,9 @@ export default function OrderInfo({ apprun, win }: ScreenProps) {
   const payOrder = usePayOrder(apprun, showOrderInfo);
   const buyAgain = useBuyAgain(apprun);
 
-  useEffect(() => {
+  useMount(() => {
     showOrderInfo();
-  }, []);
+  });
 
   const pay = () => {
     if (!detail?.payable) return;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { text } from '@core/read.ts';
 import { onReturn } from '@core/returns.ts';
@@ -13,6 +13,8 @@ import { useBuyAgain } from './shared/buy-again.ts';
 import { EmptyView } from '@core/ui/empty-view.tsx';
 import emptyPicture from '@imgs/catalogue/empty.svg';
 import './order-sub.css';
+import { useMount } from '@host/widgets/use-mount.ts';
+import { useLatest } from '@host/widgets/use-latest.ts';
 
 const LOADING = '加载中...';
 
@@ -44,13 +46,13 @@ export default function OrderSub({ apprun }: ScreenProps) {
   const buyAgain = useBuyAgain(apprun);
   const action = useLoad(apprun);
 
-  useEffect(() => {
+  useMount(() => {
     void list.loadMore(LOADING);
     // An order paid or cancelled on another device meanwhile must not stay "等待付款".
     onReturn(apprun, () => {
       list.refresh();
     });
-  }, []);
+  });
 
   const orderCancel = (row: OrderSummary) => {
     void apprun.host.prompts
@@ -91,8 +93,7 @@ export default function OrderSub({ apprun }: ScreenProps) {
       apprun.openWindow({ id: 'goods', extras: { product_id: tile.productId } });
     },
   };
-  const latest = useRef(handlers);
-  latest.current = handlers;
+  const latest = useLatest(handlers);
   const actions = useMemo<RowActions>(
     () => ({
       open: (row) => {
@@ -111,7 +112,7 @@ export default function OrderSub({ apprun }: ScreenProps) {
         latest.current.tile(tile);
       },
     }),
-    [],
+    [latest],
   );
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { ROOT } from '@core/notices.ts';
 import type { WindowName } from '@core/window-names.ts';
@@ -18,6 +18,8 @@ import { CartRow } from './cart-sub/cart-row.tsx';
 import emptyCart from '@imgs/product/cart-empty.svg';
 import { EmptyView } from '@core/ui/empty-view.tsx';
 import './cart-sub.css';
+import { useMount } from '@host/widgets/use-mount.ts';
+import { useLatest } from '@host/widgets/use-latest.ts';
 
 /** Per-row values the shopper changed since the last load, by `product_id`. */
 type Overrides<T> = Readonly<Record<string, T>>;
@@ -69,7 +71,7 @@ export default function CartSub({ apprun }: ScreenProps) {
       },
     });
 
-  useEffect(() => {
+  useMount(() => {
     void showCartList('加载中...');
     // Every load reads the applied area's prices, so any reload serves an area change that came before it.
     const reload = followArea(
@@ -89,7 +91,7 @@ export default function CartSub({ apprun }: ScreenProps) {
     apprun.receiveNotice('sublimeOrderSucc', reload);
     apprun.receiveNotice('userLoginOut', reload);
     onReturn(apprun, reload);
-  }, []);
+  });
 
   const quantityOf = (line: CartLine) => quantities[line.productId] ?? line.quantity;
   const favOf = (line: CartLine) => favs[line.productId] ?? line.fav;
@@ -192,8 +194,7 @@ export default function CartSub({ apprun }: ScreenProps) {
       })) ?? [],
     [shown, quantities, favs, soldOut],
   );
-  const act = useRef({ selectGoodsNum, removeLine, toggleFav });
-  act.current = { selectGoodsNum, removeLine, toggleFav };
+  const act = useLatest({ selectGoodsNum, removeLine, toggleFav });
 
   return (
     <PullList class="fs-cart-sub" onRefresh={() => showCartList(android ? '加载中...' : undefined)}>

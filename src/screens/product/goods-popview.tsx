@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { ERROR_UNKNOW_API } from '@core/transport.ts';
 import { pictureUrl } from '@core/settings.ts';
@@ -17,6 +17,7 @@ import { BottomSheet } from '@core/ui/bottom-sheet.tsx';
 import './goods-popview.css';
 import { useElementId } from '@core/ui/element-id.ts';
 import { addToCart } from './shared/add-to-cart.ts';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 interface PopState {
   readonly product: Product;
@@ -36,7 +37,7 @@ export default function GoodsPopview({ apprun, win }: ScreenProps) {
   const load = useLoad(apprun);
   const action = useAction(apprun);
 
-  useEffect(() => {
+  useMount(() => {
     const hide = () => {
       win.hide();
     };
@@ -46,7 +47,7 @@ export default function GoodsPopview({ apprun, win }: ScreenProps) {
       load.drop();
       setState(showProduct(rec(data).goods_info));
     });
-  }, []);
+  });
 
   const update = (change: Partial<PopState>) => {
     setState((now) => (now ? { ...now, ...change } : now));

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { ERROR_UNKNOW_API } from '@core/transport.ts';
 import { Header } from '@core/ui/header.tsx';
@@ -25,6 +25,8 @@ import favIcon from '@imgs/product/fav-light.svg';
 import favOnIcon from '@imgs/product/fav-on.svg';
 import './goods.css';
 import { addToCart } from './shared/add-to-cart.ts';
+import { useMount } from '@host/widgets/use-mount.ts';
+import { useLatest } from '@host/widgets/use-latest.ts';
 
 interface Shown {
   /** The reply as received: the pop-up gets it as it came. */
@@ -39,8 +41,7 @@ export default function Goods({ apprun, win }: ScreenProps) {
   const [shown, setShown] = useState<Shown | null>(null);
   /** The record shown is what the device last received: nothing of it may be bought or sent. */
   const [kept, setKept] = useState(false);
-  const keptShown = useRef(kept);
-  keptShown.current = kept;
+  const keptShown = useLatest(kept);
   const [tab, setTab] = useState<DetailTab>('intro');
   const area = useFigure(figuresOf(apprun.store).area);
   // The header turns opaque once the pictures have scrolled away under it.
@@ -84,7 +85,7 @@ export default function Goods({ apprun, win }: ScreenProps) {
     });
   };
 
-  useEffect(() => {
+  useMount(() => {
     loadGoodsInfo();
     // The price, stock and shipping warehouse are the applied area's.
     const reloadForArea = followArea(
@@ -107,7 +108,7 @@ export default function Goods({ apprun, win }: ScreenProps) {
     onNetworkBack(apprun, () => {
       if (keptShown.current) loadGoodsInfo(false);
     });
-  }, []);
+  });
 
   const product = shown?.product ?? null;
   /** The product whose record may be acted on: a fresh one only. */

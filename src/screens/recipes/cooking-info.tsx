@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { text } from '@core/read.ts';
 import type { ScreenProps } from '@core/screen.ts';
 import { pictureUrl } from '@core/settings.ts';
@@ -11,6 +11,7 @@ import shareIcon from '@imgs/product/share.svg';
 import collectIcon from '@imgs/product/fav-light.svg';
 import { readRecipe, type Recipe } from './shared/recipe-record.ts';
 import './cooking-info.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 /** Share and collect are shown but not offered yet. */
 function IdleIcon({ icon, label }: { readonly icon: string; readonly label: string }) {
@@ -26,7 +27,7 @@ export default function CookingInfo({ apprun, win }: ScreenProps) {
   const [recipe, setRecipe] = useState<Recipe | null>(null);
   const load = useLoad(apprun);
 
-  useEffect(() => {
+  useMount(() => {
     void load.start<unknown>({
       waiting: '',
       send: (succFn, errFn) => {
@@ -36,7 +37,7 @@ export default function CookingInfo({ apprun, win }: ScreenProps) {
         setRecipe(readRecipe(data));
       },
     });
-  }, []);
+  });
 
   const buy = (word: string) => {
     apprun.openWindow({ id: 'search', animation: 'none', duration: 0, extras: { search_keyword: word } });

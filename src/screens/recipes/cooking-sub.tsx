@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { list } from '@core/read.ts';
 import type { ScreenProps } from '@core/screen.ts';
 import { pictureUrl } from '@core/settings.ts';
@@ -10,6 +10,7 @@ import emptyPicture from '@imgs/catalogue/empty.svg';
 import { formatCookingList, readRecipeEntry, type RecipeEntry } from './shared/recipe-record.ts';
 import { EmptyView } from '@core/ui/empty-view.tsx';
 import './cooking-sub.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 const PAGE_SIZE = 10;
 
@@ -44,13 +45,13 @@ export default function CookingSub({ apprun }: ScreenProps) {
     },
   });
 
-  useEffect(() => {
+  useMount(() => {
     apprun.receiveNotice('updateCookingList', (notice) => {
       type.current = notice.type;
       pages.reset('加载中...');
     });
     void pages.loadMore();
-  }, []);
+  });
 
   const open = (entry: RecipeEntry) => {
     if (entry.cooking_id !== '')

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { text } from '@core/read.ts';
 import type { ScreenProps } from '@core/screen.ts';
 import { isTransportFailure } from '@core/transport.ts';
@@ -10,6 +10,7 @@ import { readCoupon, type CouponStatus, type MemberCoupon } from './coupon-sub/c
 import { CouponRow } from './coupon-sub/coupon-row.tsx';
 import { EmptyView } from '@core/ui/empty-view.tsx';
 import './coupon-sub.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 const STATUSES: readonly string[] = ['0', '1', '2'] satisfies CouponStatus[];
 const isStatus = (value: string): value is CouponStatus => STATUSES.includes(value);
@@ -39,7 +40,7 @@ export default function CouponSub({ apprun }: ScreenProps) {
     },
   });
 
-  useEffect(() => {
+  useMount(() => {
     void pages.loadMore(LOADING);
     const offs = [
       apprun.receiveNotice('updateCouponList', ({ coupon_status }) => {
@@ -56,7 +57,7 @@ export default function CouponSub({ apprun }: ScreenProps) {
     return () => {
       for (const off of offs) off();
     };
-  }, []);
+  });
 
   return (
     <PullList class="fs-coupon-sub" {...pages.pullProps}>

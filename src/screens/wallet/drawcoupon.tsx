@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { Apprun } from '@core/apprun.ts';
 import { list, rec, text } from '@core/read.ts';
 import type { ScreenProps } from '@core/screen.ts';
@@ -12,6 +12,7 @@ import { Picture } from '@host/widgets/picture.tsx';
 import { coupon } from '@services/coupon.ts';
 import { home } from '@services/home.ts';
 import './drawcoupon.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 interface Offer {
   readonly cpn: string;
@@ -88,7 +89,7 @@ export default function Drawcoupon({ apprun, win }: ScreenProps) {
   const collar = useAction(apprun);
   const { api, api_id } = win.extras;
 
-  useEffect(() => {
+  useMount(() => {
     void load.start({
       waiting: '加载中...',
       send: (succFn, errFn) => {
@@ -101,7 +102,7 @@ export default function Drawcoupon({ apprun, win }: ScreenProps) {
         apprun.toast(text(message));
       },
     });
-  }, []);
+  });
 
   const showSingle = (shown: WelfarePage) => (
     <>

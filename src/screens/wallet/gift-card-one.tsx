@@ -1,4 +1,3 @@
-import { useEffect } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { settings } from '@core/settings.ts';
 import { Field, useForm } from '@core/ui/form.tsx';
@@ -8,6 +7,7 @@ import { AreaRow, GiftCardFrame } from './shared/gift-card.tsx';
 import { MainButton } from '@core/ui/button.tsx';
 import './gift-card-one.css';
 import { closeKeyboard } from './shared/close-keyboard.ts';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 const filled = (value: string) => value !== '';
 
@@ -22,12 +22,10 @@ export default function GiftCardOne({ apprun }: ScreenProps) {
     ],
   });
 
-  useEffect(
-    () =>
-      apprun.receiveNotice('updateGiftLocation', () => {
-        form.set('area', giftAreaText(apprun));
-      }),
-    [],
+  useMount(() =>
+    apprun.receiveNotice('updateGiftLocation', () => {
+      form.set('area', giftAreaText(apprun));
+    }),
   );
 
   const chooseArea = () => {

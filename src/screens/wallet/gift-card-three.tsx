@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { text } from '@core/read.ts';
 import type { ScreenProps } from '@core/screen.ts';
 import { Field, useForm } from '@core/ui/form.tsx';
@@ -7,6 +7,7 @@ import { clearGiftArea, giftAreaText } from './shared/gift-area.ts';
 import { AreaRow, GiftCardFrame, StepButtons } from './shared/gift-card.tsx';
 import { MainButton } from '@core/ui/button.tsx';
 import './gift-card-three.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 const filled = (value: string) => value !== '';
 const HAND_OVER_MS = 8000;
@@ -28,7 +29,7 @@ export default function GiftCardThree({ apprun, win }: ScreenProps) {
     ],
   });
 
-  useEffect(() => {
+  useMount(() => {
     giftCard.cardSave(
       apprun,
       { pkg_id: text(win.extras.pkg_id) },
@@ -39,7 +40,7 @@ export default function GiftCardThree({ apprun, win }: ScreenProps) {
         apprun.toast('套餐商品库存不足');
       },
     );
-  }, []);
+  });
 
   const next = () => {
     form.submit((values) => ({

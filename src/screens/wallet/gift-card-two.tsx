@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { text } from '@core/read.ts';
 import type { ScreenProps } from '@core/screen.ts';
 import { settings } from '@core/settings.ts';
@@ -11,6 +11,7 @@ import { AreaRow, GiftCardFrame, StepButtons } from './shared/gift-card.tsx';
 import { SetMealBlock, setMealsOf, type SetMeal } from './gift-card-two/set-meal.tsx';
 import { MainButton } from '@core/ui/button.tsx';
 import './gift-card-two.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 /** The set meals the checked card allows, for the current delivery area; the first is chosen. */
 export default function GiftCardTwo({ apprun }: ScreenProps) {
@@ -39,12 +40,12 @@ export default function GiftCardTwo({ apprun }: ScreenProps) {
     });
   };
 
-  useEffect(() => {
+  useMount(() => {
     loadSetMeals();
     followArea(apprun, loadSetMeals, () => {
       load.drop();
     });
-  }, []);
+  });
 
   const chooseArea = () => {
     pickGiftArea(apprun, (picked) => {

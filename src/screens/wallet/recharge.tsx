@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { text } from '@core/read.ts';
 import type { ScreenProps } from '@core/screen.ts';
 import { figuresOf, followArea } from '@core/figures.ts';
@@ -13,6 +13,7 @@ import { PromotionPopup } from './recharge/promotion-popup.tsx';
 import { useOnlineTopUp } from './recharge/use-online-topup.ts';
 import './shared/wallet.css';
 import './recharge.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 type Tab = 'online' | 'card';
 
@@ -43,7 +44,7 @@ export default function Recharge({ apprun }: ScreenProps) {
       },
     });
 
-  useEffect(() => {
+  useMount(() => {
     void loadCampaigns('加载中...');
     // The offers are the applied area's warehouse's.
     followArea(
@@ -53,7 +54,7 @@ export default function Recharge({ apprun }: ScreenProps) {
         load.drop();
       },
     );
-  }, []);
+  });
 
   return (
     <div class="fs-recharge">

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { useLoad } from '@core/ui/use-load.ts';
 import { firstContentShown } from '@core/shell/first-content.ts';
 import { onNetworkBack } from '@core/shell/network-check.ts';
@@ -17,6 +17,7 @@ import { onReturn } from '@core/returns.ts';
 import { isRec } from '@core/read.ts';
 import { preloadPicture } from './banner.tsx';
 import { EMPTY_HOME, readHomeInfo, type HomeInfo } from './home-info.ts';
+import { useMountLayout } from '@host/widgets/use-mount.ts';
 
 /** Location services switched off. */
 const LOCATION_OFF = 10;
@@ -162,7 +163,7 @@ export function useHomePage(apprun: Apprun): HomePage {
   };
 
   // A layout effect: the first request leaves before the first paint.
-  useLayoutEffect(() => {
+  useMountLayout(() => {
     store.removeItem(StoreKey.is_add_to_cart);
     apprun.receiveNotice('changeLocation', ({ location_info }) => {
       awaitingCity.current = false;
@@ -172,7 +173,7 @@ export function useHomePage(apprun: Apprun): HomePage {
     onNetworkBack(apprun, decideArea);
     decideArea();
     return offReturn;
-  }, []);
+  });
 
   return {
     areaName,

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import type { Apprun } from '@core/apprun.ts';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 /** Kept in the host's own storage, beside the first-run flag: nothing of the local store goes into requests by accident. */
 export const HISTORY_KEY = 'search_history';
@@ -56,9 +57,9 @@ export function useSearchHistory(apprun: Apprun): SearchHistory {
       });
   };
 
-  useEffect(() => {
+  useMount(() => {
     change(() => null);
-  }, []);
+  });
 
   return {
     words,

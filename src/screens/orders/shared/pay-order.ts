@@ -1,9 +1,9 @@
-import { useRef } from 'preact/hooks';
 import type { Apprun } from '@core/apprun.ts';
 import { text } from '@core/read.ts';
 import { useAction } from '@core/ui/use-action.ts';
 import { readMember } from '@services/member-figure.ts';
 import { pay } from '@services/pay.ts';
+import { useLatest } from '@host/widgets/use-latest.ts';
 
 export interface OrderToPay {
   readonly order_id: string;
@@ -20,8 +20,7 @@ export interface OrderToPay {
  */
 export function usePayOrder(apprun: Apprun, onPaid: () => void): (order: OrderToPay) => void {
   const action = useAction(apprun);
-  const latest = useRef(onPaid);
-  latest.current = onPaid;
+  const latest = useLatest(onPaid);
 
   return (order) => {
     action.run({

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { Header } from '@core/ui/header.tsx';
 import { figuresOf } from '@core/figures.ts';
@@ -8,6 +8,7 @@ import arrow from '@imgs/product/arrow.svg';
 import pin from '@imgs/product/pin.svg';
 import check from '@imgs/product/check.svg';
 import './cart-frame.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 interface CartFrameProps extends ScreenProps {
   /** The tab container under the tab bar, or the window opened from other screens. */
@@ -29,11 +30,11 @@ export function CartFrame({ apprun, tab }: CartFrameProps) {
     screen: 'cart-sub',
     placement: LIST_PLACEMENT,
   });
-  useEffect(() => {
+  useMount(() => {
     apprun.receiveNotice('updateCartTotal', (record) => {
       setTotal(record ? apprun.getDoublePrice(record.subtotal_price) : null);
     });
-  }, []);
+  });
 
   return (
     <div class="fs-cart">

@@ -1,5 +1,4 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect } from 'preact/hooks';
 import type { Apprun } from '@core/apprun.ts';
 import { Header } from '@core/ui/header.tsx';
 import step1 from '@imgs/wallet/step-1.svg';
@@ -8,6 +7,7 @@ import step3 from '@imgs/wallet/step-3.svg';
 import { SecondaryButton } from '@core/ui/button.tsx';
 import { LabelledRow } from '@core/ui/labelled-row.tsx';
 import './gift-card.css';
+import { useMount } from '@host/widgets/use-mount.ts';
 
 const STEPS = { 1: step1, 2: step2, 3: step3 } as const;
 const STEP_NAMES = { 1: '第一步：验证礼品卡', 2: '第二步：选择套餐', 3: '第三步：填写收货信息' } as const;
@@ -25,11 +25,11 @@ export function GiftCardFrame({
   step: 1 | 2 | 3;
   children: ComponentChildren;
 }) {
-  useEffect(() => {
+  useMount(() => {
     return apprun.receiveNotice('afterGiftSucc', () => {
       apprun.back();
     });
-  }, []);
+  });
   return (
     <div class="fs-gift-card">
       <Header apprun={apprun} title="礼品卡提货" />
