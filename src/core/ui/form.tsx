@@ -117,6 +117,8 @@ export interface FieldProps<V extends FormValues> {
   readonly autofocus?: boolean;
   /** A clear control after a non-empty input, named for screen readers by this text. */
   readonly clearLabel?: string;
+  /** A text area of this many lines in place of the one-line input. */
+  readonly rows?: number;
 }
 
 /** A labelled input whose value lives in the form. */
@@ -128,23 +130,37 @@ export function Field<V extends FormValues>({
   class: className,
   type = 'text',
   clearLabel,
+  rows,
   ...input
 }: FieldProps<V>) {
-  const control = (
-    <input
-      {...input}
-      // Preact types inputs per type; these three take the same attributes.
-      // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
-      type={type as 'text'}
-      class={className ?? 'fs-form__input'}
-      name={name}
-      value={form.values[name]}
-      aria-label={labelHidden ? label : undefined}
-      onInput={(event) => {
-        form.set(name, event.currentTarget.value);
-      }}
-    />
-  );
+  const shared = {
+    class: className ?? 'fs-form__input',
+    name,
+    value: form.values[name],
+    'aria-label': labelHidden ? label : undefined,
+  };
+  const control =
+    rows === undefined ? (
+      <input
+        {...input}
+        {...shared}
+        // Preact types inputs per type; these three take the same attributes.
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
+        type={type as 'text'}
+        onInput={(event) => {
+          form.set(name, event.currentTarget.value);
+        }}
+      />
+    ) : (
+      <textarea
+        {...input}
+        {...shared}
+        rows={rows}
+        onInput={(event) => {
+          form.set(name, event.currentTarget.value);
+        }}
+      />
+    );
   if (labelHidden) return control;
   return (
     <label class="fs-form__field">

@@ -108,16 +108,14 @@ export default function GiftCardThree({ apprun, win }: ScreenProps) {
           placeholder="收货人电话"
           autocomplete="tel"
         />
-        <textarea
-          class="fs-gift-card__input fs-gift-card-three__memo"
+        <Field
+          form={form}
           name="ship_memo"
           rows={3}
-          aria-label="提货备注"
+          label="提货备注"
+          labelHidden
+          class="fs-gift-card__input fs-gift-card-three__memo"
           placeholder="提货备注"
-          value={form.values.ship_memo}
-          onInput={(event) => {
-            form.set('ship_memo', event.currentTarget.value);
-          }}
         />
         <StepButtons
           apprun={apprun}

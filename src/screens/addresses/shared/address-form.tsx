@@ -107,16 +107,14 @@ export function AddressForm({
             ))}
           </div>
         </div>
-        <textarea
-          class="fs-address-form__street"
+        <Field
+          form={form}
           name="addr"
-          placeholder="详细地址"
-          aria-label="详细地址"
           rows={3}
-          value={form.values.addr}
-          onInput={(event) => {
-            form.set('addr', event.currentTarget.value);
-          }}
+          label="详细地址"
+          labelHidden
+          class="fs-address-form__street"
+          placeholder="详细地址"
         />
       </div>
       <button
