@@ -10,6 +10,7 @@ import { findChromium } from '../scripts/e2e.ts';
 import { openDb } from '../server/db/open.ts';
 import { startServer } from '../server/main.ts';
 import { seedDb } from '../server/seed/index.ts';
+import { percentile as nearestRank } from '../conformance/percentile.ts';
 
 export interface BenchShop {
   readonly url: string;
@@ -120,10 +121,7 @@ export async function throttle(page: Page, { cpu, mbps, rttMs }: Throttle): Prom
 }
 
 export function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const at = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[at] ?? NaN;
+  return nearestRank(values, p / 100) ?? NaN;
 }
 
 export const median = (values: readonly number[]): number => percentile(values, 50);

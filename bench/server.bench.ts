@@ -6,13 +6,12 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ENDPOINT_PATHS, endpointOf } from '../server/app.ts';
 import { issueToken } from '../server/auth.ts';
 import { openDb } from '../server/db/open.ts';
 import { addExtraGoods } from '../server/seed/extra-goods.ts';
 import { seedDb } from '../server/seed/index.ts';
 import { DEMO_MEMBER, OTHER_MEMBER } from '../server/seed/members.ts';
-import { signatureOf } from '../server/testing.ts';
+import { signedRequest } from '../test/shop-client.ts';
 import { startBenchServers, type Origins } from './bench-servers.ts';
 import { runBurst, type BurstResult, type Post } from './load-generator.ts';
 
@@ -27,15 +26,6 @@ interface Load {
 }
 
 type Fields = readonly (readonly [string, string])[];
-
-/** A signed post as the client sends it. */
-function signed(token: string, fields: Fields): Post {
-  const pairs: [string, string][] = [...fields.map(([n, v]): [string, string] => [n, v])];
-  pairs.push(['version', '1.0.0'], ['direct', 'true']);
-  pairs.push(['sign', signatureOf(pairs, token)]);
-  const method = fields.find(([name]) => name === 'method')?.[1] ?? '';
-  return { path: ENDPOINT_PATHS[endpointOf(method)], body: new URLSearchParams(pairs).toString() };
-}
 
 const login = (memberId: number, accesstoken: string): Fields => [
   ['member_id', String(memberId)],
@@ -56,7 +46,7 @@ const SEARCH_WORDS = ['虾', '鱼', '牛排', '套餐', '三文鱼', '大闸蟹'
 
 /** The loads, signed for a database whose members hold the given access tokens. */
 function loadsFor(token: string, reader: string, writer: string): Load[] {
-  const sign = (fields: Fields) => signed(token, fields);
+  const sign = (fields: Fields): Post => signedRequest(fields, token);
   const member = login(DEMO_MEMBER.member_id, reader);
   const other = login(OTHER_MEMBER.member_id, writer);
   const product = (id: string): Fields => [

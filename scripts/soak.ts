@@ -13,7 +13,7 @@ import { openDb } from '../server/db/open.ts';
 import { areaText, countyOf } from '../server/lib/area-text.ts';
 import { hashDigest } from '../server/lib/password.ts';
 import { seedDb } from '../server/seed/index.ts';
-import { signatureOf } from '../server/testing.ts';
+import { signedRequest } from '../test/shop-client.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -345,26 +345,23 @@ function client(token: string, tally: Tally) {
     method: string,
     fields: Record<string, string>,
   ): Promise<Reply> => {
-    const pairs: [string, string][] = [
-      ['method', method],
-      ['member_id', device.member_id],
-      ['accesstoken', device.accesstoken],
-      ...Object.entries(fields),
-      ['version', '1.0.0'],
-      ['direct', 'true'],
-    ];
-    pairs.push(['sign', signatureOf(pairs, token)]);
+    const { path, body } = signedRequest(
+      [
+        ['method', method],
+        ['member_id', device.member_id],
+        ['accesstoken', device.accesstoken],
+        ...Object.entries(fields),
+      ],
+      token,
+    );
     tally.requests += 1;
     try {
-      const response = await fetch(
-        `${url}${method.startsWith('b') ? '/index.php/api' : '/index.php/capi/capi'}`,
-        {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams(pairs).toString(),
-          signal: AbortSignal.timeout(10_000),
-        },
-      );
+      const response = await fetch(`${url}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body,
+        signal: AbortSignal.timeout(10_000),
+      });
       if (response.status >= 500) tally.http500 += 1;
       const reply = (await response.json()) as Reply;
       if (reply?.data === BUSY) tally.busy += 1;

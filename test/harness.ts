@@ -14,3 +14,4 @@ export {
 } from './service-harness.ts';
 export { startPeer, succ, fail, tokenRefused, type Answer, type Peer } from './peer.ts';
 export { seededDb, testApp } from '@server/testing.ts';
+export { type } from './dom.ts';

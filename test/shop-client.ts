@@ -22,15 +22,26 @@ type Fields = Readonly<Record<string, string>>;
 
 let registered = 0;
 
+/** A call as the client posts it: the endpoint its method goes to, and the body with `version`, `direct` and `sign`. */
+export function signedRequest(
+  fields: readonly (readonly [string, string])[],
+  token: string,
+): { readonly path: string; readonly body: string } {
+  const pairs: [string, string][] = [...fields.map(([name, value]): [string, string] => [name, value])];
+  pairs.push(['version', '1.0.0'], ['direct', 'true']);
+  pairs.push(['sign', signatureOf(pairs, token)]);
+  const method = pairs.find(([name]) => name === 'method')?.[1] ?? '';
+  return { path: ENDPOINT_PATHS[endpointOf(method)], body: new URLSearchParams(pairs).toString() };
+}
+
 /** A client of the shop at `baseUrl` (scheme and host) that signs with `token`. */
 export function shopClient(baseUrl: string, token: string) {
   async function call<T = unknown>(fields: Fields): Promise<Envelope<T>> {
-    const pairs: [string, string][] = [...Object.entries(fields), ['version', '1.0.0'], ['direct', 'true']];
-    pairs.push(['sign', signatureOf(pairs, token)]);
-    const response = await fetch(`${baseUrl}${ENDPOINT_PATHS[endpointOf(fields.method ?? '')]}`, {
+    const { path, body } = signedRequest(Object.entries(fields), token);
+    const response = await fetch(`${baseUrl}${path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body: new URLSearchParams(pairs).toString(),
+      body,
     });
     return (await response.json()) as Envelope<T>;
   }

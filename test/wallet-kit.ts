@@ -1,6 +1,7 @@
 import type { PayBill, PayKit, PayResult } from '@host/paykit.ts';
 import { paykitNotify } from '@server/dev/paykit.ts';
 import type { TestShop } from '@test/harness.ts';
+import { type } from './dom.ts';
 
 /** Types into the input named by its label or accessible name, in one window. */
 export function fill(shop: TestShop, id: string, name: string, value: string): void {
@@ -13,8 +14,7 @@ export function fill(shop: TestShop, id: string, name: string, value: string): v
       input.closest('label')?.querySelector('.fs-form__label')?.textContent === name,
   );
   if (!field) throw new Error(`no field "${name}" in ${id}`);
-  field.value = value;
-  field.dispatchEvent(new Event('input', { bubbles: true }));
+  type(field, value);
 }
 
 /** The member's balance on the server, in fen. */

@@ -11,7 +11,7 @@ import { act } from 'preact/test-utils';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from './registry.ts';
 import { collectConsoleErrors } from '../../test/console-errors.ts';
-import { startShop, type TestShop } from '../../test/screen-shop.ts';
+import { startShop, type, type TestShop } from '@test/harness.ts';
 
 /** Extra data a window needs before its form shows. */
 const FORM_EXTRAS: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {
@@ -105,11 +105,6 @@ async function discover(): Promise<FoundForm[]> {
   }
   return found;
 }
-
-const type = (input: HTMLInputElement, value: string) => {
-  input.value = value;
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-};
 
 /** Fills and submits one form once; answers what went wrong. */
 async function fill(found: FoundForm, values: readonly string[]): Promise<string[]> {

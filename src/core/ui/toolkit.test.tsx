@@ -8,6 +8,7 @@ import { createTestHost } from '@test/fakes.ts';
 import { createLoad, type ChainStep } from './use-load.ts';
 import { usePagedList, type ListStatus, type PagedList, type PageRequest } from './use-paged-list.ts';
 import { Field, useForm, type Check, type Form } from './form.tsx';
+import { type } from '@test/harness.ts';
 
 function setup() {
   const host = createTestHost(createWebHttp());
@@ -338,8 +339,7 @@ describe('form', () => {
     expect(password?.getAttribute('aria-label')).toBe('密码');
     act(() => {
       if (!password) return;
-      password.value = 'typed';
-      password.dispatchEvent(new Event('input', { bubbles: true }));
+      type(password, 'typed');
     });
     expect(current().values.password).toBe('typed');
   });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { StoreKey } from '@core/store-keys.ts';
 import { DEMO_MEMBER } from '@server/seed/members.ts';
-import { startShop, type TestShop } from '@test/harness.ts';
+import { startShop, type TestShop, type as typeInto } from '@test/harness.ts';
 
 let shop: TestShop;
 
@@ -25,8 +25,7 @@ function type(placeholder: string, value: string) {
     .find('login')
     ?.body.querySelector<HTMLInputElement>(`[placeholder="${placeholder}"]`);
   if (!field) throw new Error(`no field ${placeholder}`);
-  field.value = value;
-  field.dispatchEvent(new Event('input', { bubbles: true }));
+  typeInto(field, value);
 }
 
 async function login(mobile: string, password: string) {

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import type { WindowName } from '@core/window-names.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { OTHER_MEMBER, DEMO_MEMBER } from '@server/seed/members.ts';
-import { startShop, fail, succ, type TestShop } from '@test/harness.ts';
+import { startShop, fail, succ, type TestShop, type as typeInto } from '@test/harness.ts';
 
 let shop: TestShop;
 
@@ -19,8 +19,7 @@ const digest = (password: string, account: string, createtime: number) =>
 function type(id: WindowName, name: string, value: string) {
   const field = shop.host.windows.find(id)?.body.querySelector<HTMLInputElement>(`input[name="${name}"]`);
   if (!field) throw new Error(`no field ${name} in ${id}`);
-  field.value = value;
-  field.dispatchEvent(new Event('input', { bubbles: true }));
+  typeInto(field, value);
 }
 
 const focusedName = () => document.activeElement?.getAttribute('name');

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import type { WindowName } from '@core/window-names.ts';
 import { StoreKey } from '@core/store-keys.ts';
-import { startShop, fail, type TestShop } from '@test/harness.ts';
+import { startShop, fail, type TestShop, type as typeInto } from '@test/harness.ts';
 
 let shop: TestShop;
 
@@ -16,8 +16,7 @@ const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex
 function type(id: WindowName, name: string, value: string) {
   const field = shop.host.windows.find(id)?.body.querySelector<HTMLInputElement>(`input[name="${name}"]`);
   if (!field) throw new Error(`no field ${name} in ${id}`);
-  field.value = value;
-  field.dispatchEvent(new Event('input', { bubbles: true }));
+  typeInto(field, value);
 }
 
 const focusedName = () => document.activeElement?.getAttribute('name');

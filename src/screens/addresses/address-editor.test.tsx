@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WindowName } from '@core/window-names.ts';
 import { uriEncode } from '@core/uri.ts';
-import { startShop, fail, type TestShop } from '@test/harness.ts';
+import { startShop, fail, type TestShop, type as typeInto } from '@test/harness.ts';
 
 let shop: TestShop;
 
@@ -40,8 +40,7 @@ function type(id: WindowName, name: string, value: string) {
     .find(id)
     ?.body.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"], [aria-label="${name}"]`);
   if (!field) throw new Error(`no field ${name}`);
-  field.value = value;
-  field.dispatchEvent(new Event('input', { bubbles: true }));
+  typeInto(field, value);
 }
 
 const areaItems = (id: WindowName) =>

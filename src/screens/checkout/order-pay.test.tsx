@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setMember } from '@core/figures.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { DEMO_MEMBER } from '@server/seed/members.ts';
-import { fail, startShop, succ, type TestShop } from '@test/harness.ts';
+import { fail, startShop, succ, type TestShop, type } from '@test/harness.ts';
 
 let shop: TestShop;
 
@@ -203,8 +203,7 @@ describe('submitting', () => {
     await choose(/^预存款/);
     const memo = shop.host.windows.find('order-pay')?.body.querySelector('textarea');
     if (!memo) throw new Error('no message field');
-    memo.value = '请放门口 100%';
-    memo.dispatchEvent(new Event('input', { bubbles: true }));
+    type(memo, '请放门口 100%');
     await shop.settle();
     shop.control('提交订单', 'order-pay').click();
     shop.control('提交订单', 'order-pay').click();

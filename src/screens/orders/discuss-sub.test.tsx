@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER } from '@server/seed/members.ts';
-import { fail, startShop, succ, type TestShop } from '@test/harness.ts';
+import { fail, startShop, succ, type TestShop, type as typeInto } from '@test/harness.ts';
 
 let shop: TestShop;
 
@@ -30,8 +30,7 @@ const rate = async (index: number, criterion: string, stars: number) => {
 const type = async (index: number, text: string) => {
   const field = area(index);
   field.focus();
-  field.value = text;
-  field.dispatchEvent(new Event('input', { bubbles: true }));
+  typeInto(field, text);
   await shop.settle();
   return field;
 };

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startShop, type TestShop } from '@test/screen-shop.ts';
+import { type as typeInto } from '@test/harness.ts';
 
 let shop: TestShop;
 
@@ -80,8 +81,7 @@ describe('specification pop-up', () => {
     const type = (placeholder: string, value: string) => {
       const field = layer('login')?.querySelector<HTMLInputElement>(`[placeholder="${placeholder}"]`);
       if (!field) throw new Error(`no field ${placeholder}`);
-      field.value = value;
-      field.dispatchEvent(new Event('input', { bubbles: true }));
+      typeInto(field, value);
     };
     type('请输入手机', '13912345678');
     type('请输入密码', 'fresh123');
