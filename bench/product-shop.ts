@@ -23,13 +23,3 @@ export async function openShopPage(): Promise<ShopPage> {
     throw error;
   }
 }
-
-/** Signs in through the login window that a logged-out add opens. */
-export async function logInDemo(page: Page): Promise<void> {
-  const login = page.locator('section[data-window="login"]');
-  await login.waitFor();
-  await login.getByLabel('手机号').fill('13912345678');
-  await login.getByLabel('密码', { exact: true }).fill('fresh123');
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await login.waitFor({ state: 'detached' });
-}

@@ -3,7 +3,7 @@ import { firstDifference } from '@core/reply-shape.ts';
 import { REPLY_SHAPES, type ServerMethod } from '@services/reply-shapes.ts';
 import { call, type Exchange, type KitWorld } from './world.ts';
 
-export type Verdict = 'pass' | 'fail' | 'skipped';
+type Verdict = 'pass' | 'fail' | 'skipped';
 
 /** One line of the report: a server method or a rule of the protocol. */
 export interface Row {
@@ -29,7 +29,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** What is wrong with a reply's envelope, or null. */
-export function envelopeDifference(exchange: Exchange): string | null {
+function envelopeDifference(exchange: Exchange): string | null {
   if (exchange.status === 0) return 'no reply (the connection failed)';
   if (exchange.status !== 200) return `HTTP status ${String(exchange.status)}, the client reads only 200`;
   const reply = exchange.reply;

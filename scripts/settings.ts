@@ -3,7 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 /** The git-ignored local settings file that the client build (Vite) and the server both read. */
-export const LOCAL_SETTINGS = fileURLToPath(new URL('../.env.local', import.meta.url));
+const LOCAL_SETTINGS = fileURLToPath(new URL('../.env.local', import.meta.url));
 
 const TOKEN = /^[0-9a-f]{64}$/;
 

@@ -44,11 +44,11 @@ export const ENDPOINT_PATHS: Readonly<Record<Endpoint, string>> = {
   capi: '/index.php/capi/capi',
 };
 
-export const TOKEN_FAIL = 'accesstoken fail';
-export const TOKEN_FAIL_MESSAGE = '您还没有登录，请登录';
+const TOKEN_FAIL = 'accesstoken fail';
+const TOKEN_FAIL_MESSAGE = '您还没有登录，请登录';
 const MAX_BODY = 256 * 1024;
 
-export interface Envelope {
+interface Envelope {
   rsp: 'succ' | 'fail';
   data: unknown;
   message: string;

@@ -4,7 +4,7 @@ import { prepared } from './lib/prepared.ts';
 import type { Fields, Member } from './method.ts';
 
 /** How long an access token stays valid after sign-in. */
-export const TOKEN_LIFETIME = 30 * 24 * 3600;
+const TOKEN_LIFETIME = 30 * 24 * 3600;
 
 const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
 

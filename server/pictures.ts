@@ -4,8 +4,6 @@ import type Database from 'better-sqlite3';
 import { drawPicture, type PictureKind } from './lib/artwork.ts';
 import { prepared } from './lib/prepared.ts';
 
-export type { PictureKind };
-
 export interface PictureSpec {
   kind: PictureKind;
   /** The text drawn on the picture. */

@@ -11,13 +11,13 @@ import { seedDb } from './seed/index.ts';
 import { DEMO_MEMBER, OTHER_MEMBER } from './seed/members.ts';
 
 /** A reply envelope; `data` is typed by the caller's expectation. */
-export interface Reply<T = unknown> {
+interface Reply<T = unknown> {
   rsp: string;
   data: T;
   message: string;
 }
 
-export interface CallOptions {
+interface CallOptions {
   /** Post to this path instead of the method's own endpoint. */
   endpoint?: string;
   /** Send this `sign` instead of the right one; null sends none. */
@@ -34,7 +34,7 @@ export interface Login {
 /** The login pair as member methods carry it. */
 export const asMember = (login: Login) => ({ member_id: login.member_id, accesstoken: login.accesstoken });
 
-export type FieldList = readonly (readonly [string, string])[] | Readonly<Record<string, string>>;
+type FieldList = readonly (readonly [string, string])[] | Readonly<Record<string, string>>;
 
 export interface TestShop {
   app: Hono<AppEnv>;

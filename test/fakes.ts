@@ -207,7 +207,7 @@ export function createMemoryCredentials(
 }
 
 /** The app's foreground events; `resume()` plays the app coming back to the foreground. */
-export function createTestAppEvents(): AppEvents & { resume(): void } {
+function createTestAppEvents(): AppEvents & { resume(): void } {
   const listeners = new Set<() => void>();
   return {
     onResume(listener) {

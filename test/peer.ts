@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** One POST as the peer received it: the path and every form field in arrival order. */
-export interface Posted {
+interface Posted {
   readonly path: string;
   readonly fields: readonly (readonly [string, string])[];
   /** Whether `sign` verifies over the fields with the token. */

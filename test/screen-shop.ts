@@ -21,7 +21,7 @@ import { StoreKey } from '@core/store-keys.ts';
 import { addNoticeHandler, deliverNotice } from '@core/notice-delivery.ts';
 import type { Channel, NoticeChannels } from '@core/notices.ts';
 
-export interface Posted {
+interface Posted {
   readonly method: string;
   readonly fields: Readonly<Record<string, string>>;
 }

@@ -27,7 +27,7 @@ function unused(name: string): never {
 }
 
 /** A payment kit that records each bill and answers from its script. */
-export function createScriptedPayKit(): PayKit & {
+function createScriptedPayKit(): PayKit & {
   readonly bills: PayBill[];
   readonly answers: PayResult[];
 } {
@@ -97,7 +97,7 @@ export function createServiceWorld(options: WorldOptions): ServiceWorld {
 }
 
 /** A fetch that posts the transport's relative addresses to the peer. */
-export const fetchTo =
+const fetchTo =
   (origin: string): typeof fetch =>
   (input, init) =>
     fetch(
@@ -163,7 +163,7 @@ const endpointOf = (fields: Fields): string =>
   fields.find(([name]) => name === 'method')?.[1].startsWith('b') ? '/index.php/api' : '/index.php/capi/capi';
 
 /** Runs a case against the peer and checks the bodies, the outcome and every side effect. */
-export async function expectCase(peer: Peer, c: ServiceCase): Promise<ServiceWorld> {
+async function expectCase(peer: Peer, c: ServiceCase): Promise<ServiceWorld> {
   peer.reset();
   peer.script(...c.answers);
   const payKit = createScriptedPayKit();

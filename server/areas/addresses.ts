@@ -4,7 +4,7 @@ import { yuan } from '../lib/money.ts';
 import { Fail, type MethodContext, type MethodTable } from '../method.ts';
 import { prepared } from '../lib/prepared.ts';
 
-export const MAX_ADDRESSES = 20;
+const MAX_ADDRESSES = 20;
 const LABELS = ['company', 'home', 'other'] as const;
 type Label = (typeof LABELS)[number];
 

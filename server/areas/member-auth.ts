@@ -34,10 +34,10 @@ function encryptParams(ctx: MethodContext): unknown {
 
 const refused = (message: string) => ({ status: 'false', message });
 
-export const TOO_MANY_PASSWORDS = '密码错误次数过多';
+const TOO_MANY_PASSWORDS = '密码错误次数过多';
 
 /** The refusal for a wrong password: the tries left from this address, or its lock. */
-export const wrongPassword = (left: number): string =>
+const wrongPassword = (left: number): string =>
   left > 0
     ? `${WRONG_PASSWORD}，还可尝试${left}次`
     : `${TOO_MANY_PASSWORDS}，请${LOCK_SECONDS / 60}分钟后再试`;

@@ -9,7 +9,7 @@ import { checkPassword } from './member-auth.ts';
 import { prepared } from '../lib/prepared.ts';
 
 /** How long a password-reset ticket may be used after the code was verified. */
-export const RESET_TICKET_LIFETIME = 900;
+const RESET_TICKET_LIFETIME = 900;
 const REVIEW_MAX = 200;
 export const ANONYMOUS_AUTHOR = '匿名用户';
 

@@ -18,7 +18,7 @@ export interface CartLine {
 }
 
 /** A member coupon applied to the cart and the discount it gives now (0 when it no longer qualifies). */
-export interface AppliedCoupon {
+interface AppliedCoupon {
   memc_id: number;
   memc_code: string;
   name: string;
@@ -38,7 +38,7 @@ export interface Delivery {
 }
 
 /** A promotion the cart earns, as the order shows it ("【满199】满199减20"). */
-export interface EarnedPromotion {
+interface EarnedPromotion {
   tag: string;
   name: string;
   discount: number;

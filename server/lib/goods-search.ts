@@ -15,7 +15,7 @@ import { prepared } from './prepared.ts';
 const fold = (text: string): string => text.replace(/[A-Z]/g, (ch) => ch.toLowerCase());
 
 /** The distinct one- and two-character pieces of a text, by code point. */
-export function piecesOf(text: string): Set<string> {
+function piecesOf(text: string): Set<string> {
   const chars = Array.from(fold(text));
   const pieces = new Set<string>();
   chars.forEach((ch, i) => {

@@ -8,16 +8,16 @@ import { prepared } from './prepared.ts';
 export type SmsPurpose = 'signup' | 'lost';
 
 /** How long a code may be used, the wait before the same address gets another. */
-export const SMS_LIFETIME = 600;
-export const SMS_RESEND_INTERVAL = 60;
+const SMS_LIFETIME = 600;
+const SMS_RESEND_INTERVAL = 60;
 /**
  * Codes a day: for one number from one address; for one number from all the addresses its member has not
  * signed in from, together; from one address for all numbers. A stranger spends the strangers' share only:
  * the member's own phone keeps its allowance.
  */
-export const SMS_DAILY_PER_ADDRESS = 5;
-export const SMS_DAILY_FROM_STRANGERS = 10;
-export const SMS_DAILY_ADDRESS_TOTAL = 20;
+const SMS_DAILY_PER_ADDRESS = 5;
+const SMS_DAILY_FROM_STRANGERS = 10;
+const SMS_DAILY_ADDRESS_TOTAL = 20;
 
 /** The browser tests sign up many members from one loopback address: they raise the address's share. */
 function addressTotal(): number {
@@ -25,7 +25,7 @@ function addressTotal(): number {
   return Number.isInteger(given) && given > 0 ? given : SMS_DAILY_ADDRESS_TOTAL;
 }
 /** Wrong codes tried against one code, from anywhere, before it dies. */
-export const CODE_TRIES = 5;
+const CODE_TRIES = 5;
 
 const DAY = 86400;
 const NUMBER_SPENT = '该手机号今日获取验证码次数已达上限，请明天再试';

@@ -7,7 +7,7 @@ import type { MethodContext } from '../method.ts';
  * guesser spread over many addresses to a few tries a minute. A place the member signed in from before keeps
  * its own allowance, so the member is never locked out by a stranger's tries.
  */
-export const MAX_FAILURES = 5;
+const MAX_FAILURES = 5;
 export const LOCK_SECONDS = 15 * 60;
 /** Seconds to wait after the n-th wrong try in a row from one address (index n), before the lock. */
 const WAITS = [0, 0, 2, 4, 8];

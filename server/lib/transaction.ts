@@ -11,7 +11,7 @@ export const BUSY = '服务器繁忙，请稍后再试';
 /** How long a connection waits for another's write lock before SQLite answers busy. */
 export const BUSY_TIMEOUT_MS = 5000;
 /** Further tries, after growing pauses, for work that must not be lost to a busy database. */
-export const BUSY_RETRIES = 3;
+const BUSY_RETRIES = 3;
 
 class Kept {
   constructor(readonly text: string) {}

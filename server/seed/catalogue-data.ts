@@ -1,5 +1,5 @@
 /** The demo shop's goods, by category; prices in fen, stock for each specification (BJ; other warehouses derive). */
-export interface SpecSeed {
+interface SpecSeed {
   label: string;
   price: number;
   /** BJ stock; other warehouses derive theirs. Absent: a deterministic figure. */

@@ -13,7 +13,7 @@ import { AREAS, REGIONS, WAREHOUSES, type RegionSeed } from './regions-data.ts';
 import { prepared } from '../lib/prepared.ts';
 
 /** The picture every topic block starts with. */
-export const TOPIC_BLOCK_PICTURE = 'public/images/68/22/94/33571da7c1784791f5c9a3522798d77a57476414.jpg';
+const TOPIC_BLOCK_PICTURE = 'public/images/68/22/94/33571da7c1784791f5c9a3522798d77a57476414.jpg';
 
 /** Coupon codes offered on the welfare page "drawcoupon.html" (the coupon area seeds coupons with them). */
 export const WELFARE_COUPONS = ['FRESH20', 'FRESH50', 'SHARE10'] as const;
@@ -27,7 +27,7 @@ const OTHER_WAREHOUSES: Readonly<Record<string, { offset: number; factor: number
 };
 
 /** Whether the warehouse sells the article at this index of its category. */
-export function sells(cangku: string, index: number): boolean {
+function sells(cangku: string, index: number): boolean {
   const other = OTHER_WAREHOUSES[cangku];
   return other === undefined || (index + other.offset) % 4 !== 3;
 }

@@ -74,7 +74,7 @@ function walletMember(member_id: number, mobile: string, advance: number): SeedM
   return { member_id, mobile, password: 'wallet123', createtime: 1730419200, advance, experience: 0 };
 }
 
-export const MEMBER_LEVELS: readonly (readonly [number, string, number])[] = [
+const MEMBER_LEVELS: readonly (readonly [number, string, number])[] = [
   [1, '普通会员', 0],
   [2, '白银会员', 1000],
   [3, '黄金会员', 5000],

@@ -31,7 +31,7 @@ function pagePolicies(shopOrigin: string | undefined): (file: string) => string 
 const BANNERS_ID = 'fs-first-banners';
 
 /** The shell with the first banners written in, so the picture can start before the app asks for it. */
-export function shellWithBanners(shell: string, banners: Readonly<Record<string, string>>): string {
+function shellWithBanners(shell: string, banners: Readonly<Record<string, string>>): string {
   // Inside a script element nothing may close it; "<" never appears as such in the data.
   const data = JSON.stringify(banners).replace(/</g, '\\u003c');
   const block = `<script type="application/json" id="${BANNERS_ID}">${data}</script>`;

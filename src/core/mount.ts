@@ -6,7 +6,7 @@ import { createApprun } from './create-apprun.ts';
 import { swipeBackOf } from './window-names.ts';
 
 /** Renders each window's screen into its body with an apprun bound to that window. */
-export function createMounter(registry: ScreenRegistry, host: Host): ScreenMounter {
+function createMounter(registry: ScreenRegistry, host: Host): ScreenMounter {
   return async (win: HostWindow) => {
     // At once, not when the screen's chunk has come: a swipe may come first.
     win.setSwipeBack(swipeBackOf(win.id));

@@ -1,6 +1,6 @@
 import type { HostWindow, WindowHost } from '@host/windows.ts';
 
-export const LOADING_ID = 'loading';
+const LOADING_ID = 'loading';
 
 const sameData = (a: unknown, b: unknown): boolean => JSON.stringify(a) === JSON.stringify(b);
 

@@ -50,7 +50,7 @@ export const nothing: Shape = { kind: 'null' };
 export const none: Shape = either('the empty text or null', exact(''), nothing);
 
 /** Describes a shape in the words of the difference report. */
-export function describe(shape: Shape): string {
+function describe(shape: Shape): string {
   switch (shape.kind) {
     case 'text':
       return 'a text';

@@ -9,9 +9,9 @@ export interface ScreenProps {
   readonly win: HostWindow;
 }
 
-export type ScreenComponent = ComponentType<ScreenProps>;
+type ScreenComponent = ComponentType<ScreenProps>;
 
-export interface ScreenModule {
+interface ScreenModule {
   default: ScreenComponent;
 }
 

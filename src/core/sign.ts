@@ -17,7 +17,7 @@ export function signatureBase(parames: Parames): string {
 }
 
 /** Two-stage MD5: upper-case digest of the base, the token appended, upper-case digest again. */
-export function signature(parames: Parames, serverToken: string, md5: Md5): string {
+function signature(parames: Parames, serverToken: string, md5: Md5): string {
   const first = md5(signatureBase(parames)).toUpperCase();
   return md5(first + serverToken).toUpperCase();
 }

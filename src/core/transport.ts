@@ -9,7 +9,7 @@ import { StoreKey } from './store-keys.ts';
 export const AJAX_OVER_TIME = 10000;
 export const ERROR_UNKNOW_AJAX = '网络请求失败';
 export const ERROR_UNKNOW_API = '接口请求失败';
-export const ERROR_TIME_OUT = '请求超时';
+const ERROR_TIME_OUT = '请求超时';
 /** The failure text that means the member is not logged in. */
 export const ERROR_TOKEN_LOSED = '您还没有登录，请登录';
 
@@ -34,7 +34,7 @@ const TOKEN_REFUSED = 'accesstoken fail';
 const PARAMS_LOG_LINE = '======================请求的参数有问题，请排查======================';
 
 /** Fields never written to the diagnostic log. */
-export const CREDENTIAL_FIELDS: ReadonlySet<string> = new Set([
+const CREDENTIAL_FIELDS: ReadonlySet<string> = new Set([
   'password',
   'password_old',
   'password_new',
@@ -46,8 +46,8 @@ export const CREDENTIAL_FIELDS: ReadonlySet<string> = new Set([
   'sign',
 ]);
 
-export const serverApi = (baseUrl: string): string => `${baseUrl}/index.php/api`;
-export const serverExpandApi = (baseUrl: string): string => `${baseUrl}/index.php/capi/capi`;
+const serverApi = (baseUrl: string): string => `${baseUrl}/index.php/api`;
+const serverExpandApi = (baseUrl: string): string => `${baseUrl}/index.php/capi/capi`;
 
 /** Methods beginning with "b" go to the system endpoint, every other to the extended one. */
 export function endpointFor(method: unknown, baseUrl: string): string {

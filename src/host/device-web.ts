@@ -29,7 +29,7 @@ const asOs = (value: string | null | undefined): OsName | null =>
   value === 'ios' || value === 'android' ? value : null;
 
 /** Location services are off (or the permission is refused). */
-export const GEO_SERVICE_OFF = 10;
+const GEO_SERVICE_OFF = 10;
 const GEO_UNAVAILABLE = 2;
 const GEO_TIMEOUT = 3;
 const GEO_NO_ADDRESS = 20;
@@ -139,7 +139,7 @@ export function createGeolocation(overrides: DeviceOverrides): Geolocation {
 }
 
 /** Failure record of a settings call; its JSON text is what the shopper's toast shows. */
-export class SettingsFailure extends Error {
+class SettingsFailure extends Error {
   constructor(
     readonly code: string,
     message: string,

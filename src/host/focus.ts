@@ -34,7 +34,7 @@ const painted = (element: Element): boolean =>
   element.checkVisibility({ visibilityProperty: true, opacityProperty: false });
 
 /** The controls Tab stops at inside `scope`, in document order. */
-export function tabbables(scope: HTMLElement): HTMLElement[] {
+function tabbables(scope: HTMLElement): HTMLElement[] {
   return [...scope.querySelectorAll<HTMLElement>(TABBABLE)].filter(
     (element) => element.tabIndex >= 0 && element.closest('[inert]') === null && painted(element),
   );

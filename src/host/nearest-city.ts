@@ -21,7 +21,7 @@ export function distanceKm(a: LatLng, b: LatLng): number {
 }
 
 /** A city reaches this far from its centre, suburbs included; a phone farther from every city is in none. */
-export const CITY_REACH_KM = 100;
+const CITY_REACH_KM = 100;
 
 /** The place nearest to a position, if it lies within a city's reach. */
 export function nearestCity(position: LatLng, places: readonly Place[]): Place | null {

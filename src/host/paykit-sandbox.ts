@@ -6,9 +6,9 @@ import './paykit-sandbox.css';
 
 const CHANNEL_NAMES: Readonly<Record<string, string>> = { ALI_APP: '支付宝', WX_APP: '微信支付' };
 
-export const PAY_CANCELLED = -1;
-export const PAY_NOTICE_FAILED = -2;
-export const PAY_APP_MISSING = -8;
+const PAY_CANCELLED = -1;
+const PAY_NOTICE_FAILED = -2;
+const PAY_APP_MISSING = -8;
 
 const NOTIFY_TIMEOUT = 10000;
 function readReply(text: string): { ok?: unknown; message?: unknown } | null {

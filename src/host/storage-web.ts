@@ -22,7 +22,7 @@ export interface SecretRecords {
   delete(name: string): Promise<void>;
 }
 
-export interface SealedValue {
+interface SealedValue {
   readonly iv: Uint8Array<ArrayBuffer>;
   readonly data: ArrayBuffer;
 }
@@ -96,7 +96,7 @@ export function createCredentialStore(
 }
 
 /** One object store of an IndexedDB database, opened on first use. */
-export function indexedDbRecords(dbName = 'fs-credentials', storeName = 'secrets'): SecretRecords {
+function indexedDbRecords(dbName = 'fs-credentials', storeName = 'secrets'): SecretRecords {
   let db: Promise<IDBDatabase> | null = null;
   const open = (): Promise<IDBDatabase> =>
     (db ??= new Promise((resolve, reject) => {

@@ -14,7 +14,7 @@ import { FRAME_EDGES, placeLayer, type FrameEdges } from './placement.ts';
 import { prefersReducedMotion } from './motion.ts';
 import './window-host.css';
 
-export const ROOT_ID = 'root';
+const ROOT_ID = 'root';
 
 const DURATIONS: Readonly<Record<ShowAnimation, number>> = {
   'slide-in-right': 260,

@@ -1,5 +1,5 @@
 /** Extras are given when a window is created and fixed for its life. */
-export type Extras = Readonly<Record<string, unknown>>;
+type Extras = Readonly<Record<string, unknown>>;
 
 export type ShowAnimation = 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none';
 

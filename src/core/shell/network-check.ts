@@ -2,7 +2,7 @@ import type { Host } from '@host/index.ts';
 import type { ConnectionType } from '@host/device.ts';
 import type { Apprun } from '../apprun.ts';
 
-export const NO_NETWORK_TOAST = '当前暂无网络连接，请检查数据服务!';
+const NO_NETWORK_TOAST = '当前暂无网络连接，请检查数据服务!';
 const DIALOG = {
   title: '温馨提示',
   message: '网络出错，请检查网络配置',

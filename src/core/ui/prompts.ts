@@ -1,8 +1,8 @@
 import type { Apprun } from '../apprun.ts';
 
-export const ERROR_TITLE = '错误提示';
-export const IN_DEVELOP_TITLE = '页面提示';
-export const IN_DEVELOP_MESSAGE = '页面还在建设当中，请耐心等待~~';
+const ERROR_TITLE = '错误提示';
+const IN_DEVELOP_TITLE = '页面提示';
+const IN_DEVELOP_MESSAGE = '页面还在建设当中，请耐心等待~~';
 
 /** Every opener of the login window shows it sliding in from the bottom, with no extra data. */
 export function openLogin(apprun: Apprun): void {

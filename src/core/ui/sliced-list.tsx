@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { Apprun } from '@core/apprun.ts';
 
 /** Items per slice; enough to fill a phone screen, and even, so that a slice of tiles fills its rows. */
-export const SLICE_SIZE = 10;
+const SLICE_SIZE = 10;
 
 /** Consecutive slices of `size` items; the last may be shorter. */
 export function slicesOf<T>(items: readonly T[], size = SLICE_SIZE): (readonly T[])[] {

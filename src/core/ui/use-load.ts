@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { Apprun, ErrFn } from '../apprun.ts';
 
-export interface LoadRun<T> {
+interface LoadRun<T> {
   /** Sends the request; the service calls back once, and may then hand over a kept reply. */
   readonly send: (succFn: (data: T) => void, errFn: ErrFn, keptFn: (data: T) => void) => void;
   readonly succ: (data: T) => void;

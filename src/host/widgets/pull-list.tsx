@@ -5,8 +5,8 @@ import { useMount } from '@host/widgets/use-mount.ts';
 import { useLatest } from './use-latest.ts';
 
 /** How far a pull must travel before it triggers, in pixels. */
-export const TRIGGER_DISTANCE = 50;
-export const LOADING_TEXT = '正在加载...';
+const TRIGGER_DISTANCE = 50;
+const LOADING_TEXT = '正在加载...';
 export const NO_MORE_TEXT = '没有更多数据了';
 
 export interface PullListProps {

@@ -26,6 +26,12 @@ type Overrides<T> = Readonly<Record<string, T>>;
 
 const CONTAINERS: readonly WindowName[] = ['cart', 'person-cart'];
 const COUNT_TARGETS: readonly WindowName[] = [ROOT, 'goods'];
+const REMOVE_QUESTION = {
+  title: '删除商品',
+  message: '确定要从购物车中移除该商品吗',
+  buttons: ['取消', '确认'],
+  yes: 1,
+};
 
 export default function CartSub({ apprun }: ScreenProps) {
   // undefined until the first load has ended
@@ -145,7 +151,7 @@ export default function CartSub({ apprun }: ScreenProps) {
 
   const removeLine = (line: CartLine) => {
     lineAction.run({
-      ask: { title: '删除商品', message: '确定要从购物车中移除该商品吗', buttons: ['取消', '确认'], yes: 1 },
+      ask: REMOVE_QUESTION,
       waiting: '删除中...',
       send: (succFn, errFn) => {
         cart.removeCart(

@@ -17,7 +17,7 @@ export interface MenuEntry {
   readonly opens: WindowName | null;
 }
 
-export const MENU: readonly (readonly MenuEntry[])[] = [
+const MENU: readonly (readonly MenuEntry[])[] = [
   [
     { text: '订单', icon: orderIcon, opens: 'order' },
     { text: '购物车', icon: cartIcon, opens: 'person-cart' },

@@ -12,7 +12,7 @@ export const pictureName = (promo: Promo, kind: string, index: number): string =
   promo.title || `${kind} ${String(index + 1)}`;
 
 /** A picture that leads somewhere when tapped. */
-export function PromoPicture({
+function PromoPicture({
   promo,
   alt,
   onOpen,

@@ -4,7 +4,7 @@ import type { Apprun } from '@core/apprun.ts';
 import type { HostWindow } from '@host/windows.ts';
 
 /** Where a chosen group comes to rest, below the top of the window: header 64, notice line 35, 6 to spare. */
-export const GROUP_REST_TOP = 105;
+const GROUP_REST_TOP = 105;
 const BADGE_MS = 1000;
 const STEPS = 100;
 

@@ -3,11 +3,11 @@ import type { Apprun } from '@core/apprun.ts';
 import { useMount } from '@host/widgets/use-mount.ts';
 
 /** Kept in the host's own storage, beside the first-run flag: nothing of the local store goes into requests by accident. */
-export const HISTORY_KEY = 'search_history';
-export const HISTORY_SIZE = 10;
+const HISTORY_KEY = 'search_history';
+const HISTORY_SIZE = 10;
 
 /** The stored words, newest first; anything unreadable is no history. */
-export function readHistory(stored: string | null): string[] {
+function readHistory(stored: string | null): string[] {
   let parsed: unknown;
   try {
     parsed = JSON.parse(stored ?? '[]');
@@ -20,7 +20,7 @@ export function readHistory(stored: string | null): string[] {
 }
 
 /** The word first, once; blank words change nothing. */
-export function withWord(words: readonly string[], word: string): string[] {
+function withWord(words: readonly string[], word: string): string[] {
   const keyword = word.trim();
   if (keyword === '') return [...words];
   return [keyword, ...words.filter((kept) => kept !== keyword)].slice(0, HISTORY_SIZE);

@@ -26,7 +26,7 @@ export interface Tile {
   readonly soldOut: boolean;
 }
 
-export const SOLD_OUT_TEXT = '非常抱歉，本品已售罄';
+const SOLD_OUT_TEXT = '非常抱歉，本品已售罄';
 
 const nameField: Record<TileVariant, string> = {
   hot: 'name_one',
@@ -68,7 +68,7 @@ export function openGoods(apprun: Apprun, tile: Tile): void {
 }
 
 /** The tile add-to-cart of the category, search and hot-goods screens. */
-export function tileAddToCart(apprun: Apprun, tile: Tile): void {
+function tileAddToCart(apprun: Apprun, tile: Tile): void {
   addToCart(apprun, {
     product_id: tile.product_id,
     soldOut: tile.soldOut ? SOLD_OUT_TEXT : null,

@@ -6,10 +6,10 @@ import type { TopicCard } from './topic-record.ts';
 import { PlainButton } from '@core/ui/button.tsx';
 import { addToCart } from '../../product/shared/add-to-cart.ts';
 
-export const SOLD_OUT_TEXT = '十分抱歉,该商品已售罄';
+const SOLD_OUT_TEXT = '十分抱歉,该商品已售罄';
 
 /** A topic's buy button: a refusal with a reason shows it; without one the login window has opened. */
-export function buyTopicCard(apprun: Apprun, card: TopicCard): void {
+function buyTopicCard(apprun: Apprun, card: TopicCard): void {
   addToCart(apprun, {
     product_id: card.product_id,
     soldOut: card.soldOut ? SOLD_OUT_TEXT : null,

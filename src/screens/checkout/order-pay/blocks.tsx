@@ -124,7 +124,7 @@ export function DeliveryBlock(props: {
   );
 }
 
-export const PAYMENTS = [
+const PAYMENTS = [
   ['wxpayjsapi', '微信支付'],
   ['malipay', '手机支付宝'],
   ['deposit', '预存款'],

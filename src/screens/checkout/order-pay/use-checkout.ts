@@ -18,7 +18,7 @@ import {
   type Figures,
 } from './checkout-record.ts';
 
-export interface Checkout {
+interface Checkout {
   readonly addresses: readonly AddressChoice[];
   readonly selected: AddressChoice | null;
   readonly methods: readonly DeliveryChoice[];

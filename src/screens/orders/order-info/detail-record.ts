@@ -11,7 +11,7 @@ export interface DetailGoods {
   readonly quantity: string;
 }
 
-export interface Promotion {
+interface Promotion {
   readonly tag: string;
   readonly memo: string;
 }
@@ -46,7 +46,7 @@ export interface OrderDetail {
 const SETTLED: ReadonlySet<string> = new Set(['已支付', '已退款']);
 
 /** The member's message as typed at checkout: sent URI-encoded, shown decoded, never a throw. */
-export function decodeMemo(memo: string): string {
+function decodeMemo(memo: string): string {
   try {
     return decodeURIComponent(memo);
   } catch {

@@ -47,7 +47,7 @@ export function stateLabel(status: string, payStatus: unknown): string {
   return status === 'active' && paid !== null ? (ACTIVE_STATES[paid] ?? '') : '';
 }
 
-export function readOrder(value: unknown): OrderSummary {
+function readOrder(value: unknown): OrderSummary {
   const order = rec(value);
   const payment = text(order.payment);
   const state = stateLabel(text(order.status), order.pay_status);

@@ -6,7 +6,7 @@ import { useAction } from '@core/ui/use-action.ts';
 import { cart } from '@services/cart.ts';
 
 export const BUY_AGAIN = '再来一单';
-export const NONE_ADDED = '商品已售罄，未能加入购物车';
+const NONE_ADDED = '商品已售罄，未能加入购物车';
 
 /** One line of an earlier order, as it goes back into the cart. */
 export interface AgainLine {
@@ -15,7 +15,7 @@ export interface AgainLine {
 }
 
 /** How a run ended: the lines the server took, the lines it refused, and whether it stopped early. */
-export interface AgainOutcome {
+interface AgainOutcome {
   readonly added: number;
   readonly refused: number;
   /** No connection, an unreadable reply, or a login the server refused: the lines after it were not tried. */
@@ -36,7 +36,7 @@ function buyable(lines: readonly AgainLine[]): { product_id: string; num: number
  * Puts the lines into the cart one request at a time through the cart service, each next request sent
  * from the reply before, so that its waiting indicator never leaves the screen between two lines.
  */
-export function addLines(apprun: Apprun, lines: readonly AgainLine[], done: (outcome: AgainOutcome) => void) {
+function addLines(apprun: Apprun, lines: readonly AgainLine[], done: (outcome: AgainOutcome) => void) {
   const queue = buyable(lines);
   let added = 0;
   let refused = 0;
@@ -68,7 +68,7 @@ export function addLines(apprun: Apprun, lines: readonly AgainLine[], done: (out
 }
 
 /** What the shopper is told of a run, when the cart's own toast does not say it all. */
-export function outcomeText({ added, refused, stopped }: AgainOutcome): string | null {
+function outcomeText({ added, refused, stopped }: AgainOutcome): string | null {
   if (stopped) return added > 0 ? cutShort(added) : null;
   if (added === 0) return NONE_ADDED;
   return refused > 0 ? someRefused(refused) : null;

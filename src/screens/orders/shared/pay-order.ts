@@ -5,6 +5,8 @@ import { readMember } from '@services/member-figure.ts';
 import { pay } from '@services/pay.ts';
 import { useLatest } from '@host/widgets/use-latest.ts';
 
+const PAY_QUESTION = { title: '确认支付', message: '您确认支付该订单吗?', buttons: ['取消', '确认'], yes: 1 };
+
 export interface OrderToPay {
   readonly order_id: string;
   /** The order's payment code. */
@@ -24,7 +26,7 @@ export function usePayOrder(apprun: Apprun, onPaid: () => void): (order: OrderTo
 
   return (order) => {
     action.run({
-      ask: { title: '确认支付', message: '您确认支付该订单吗?', buttons: ['取消', '确认'], yes: 1 },
+      ask: PAY_QUESTION,
       waiting: '开始支付...',
       send: (succFn, errFn) => {
         pay.payOrder(

@@ -1,6 +1,6 @@
 import { entries, numeric, rec, text, type Rec } from '@core/read.ts';
 
-export interface Promotion {
+interface Promotion {
   readonly tag: string;
   readonly name: string;
 }
@@ -12,7 +12,7 @@ export interface SpecEntry {
   readonly productId: string | null;
 }
 
-export interface Comment {
+interface Comment {
   readonly author: string;
   readonly comment: string;
 }
@@ -42,9 +42,9 @@ export interface Product {
   readonly comments: readonly Comment[];
 }
 
-export const NO_INTRO = '&nbsp;';
+const NO_INTRO = '&nbsp;';
 
-export function readPromotions(basic: Rec): Promotion[] {
+function readPromotions(basic: Rec): Promotion[] {
   return entries(rec(basic.promotion).order).map((item) => {
     const row = rec(item);
     return { tag: text(row.tag), name: text(row.name) };

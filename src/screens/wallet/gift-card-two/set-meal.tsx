@@ -1,7 +1,7 @@
 import type { Apprun } from '@core/apprun.ts';
 import { list, numeric, text } from '@core/read.ts';
 
-export interface SetMealItem {
+interface SetMealItem {
   readonly product_id: string;
   readonly name: string;
   readonly spec_info: string;

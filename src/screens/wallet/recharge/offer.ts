@@ -1,6 +1,6 @@
 import { isRec, list, numeric, text } from '@core/read.ts';
 
-export interface TopUpRule {
+interface TopUpRule {
   readonly rule_id: string;
   readonly sys_txt: string;
 }

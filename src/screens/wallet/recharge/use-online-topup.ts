@@ -9,7 +9,7 @@ import { isSensibleAmount, offerOf, type Offer } from './offer.ts';
 
 export type PayType = '' | 'wxpayjsapi' | 'malipay';
 
-export type OnlineValues = { money: string; pay_type: PayType };
+type OnlineValues = { money: string; pay_type: PayType };
 
 const AMOUNT_WRONG = '金额错误，请重新输入';
 const CONFIRM = { title: '确认充值', message: '是否现在进行充值?', buttons: ['取消', '确认'], yes: 1 };
