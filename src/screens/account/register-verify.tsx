@@ -7,7 +7,7 @@ import { CredentialName, StoreKey } from '@core/store-keys.ts';
 import { person } from '@services/person.ts';
 import { LoginLine } from './shared/login-line.tsx';
 import { MISMATCH, repeats } from './shared/password-checks.ts';
-import { AccountForm } from './shared/account-form.tsx';
+import { AccountForm, NewPasswordFields } from './shared/account-form.tsx';
 
 const FLOW = ['person', 'register', 'login', 'send-vcode'] as const;
 
@@ -117,21 +117,12 @@ export default function RegisterVerify({ apprun, win }: ScreenProps) {
         autocomplete="one-time-code"
         placeholder="请输入6位数短信验证码"
       />
-      <Field
+      <NewPasswordFields
         form={form}
-        name="password"
+        password="password"
         label="登录密码："
-        type="password"
-        autocomplete="new-password"
         placeholder="请输入密码"
-      />
-      <Field
-        form={form}
-        name="confirm"
-        label="验证密码："
-        type="password"
-        autocomplete="new-password"
-        placeholder="确认密码"
+        confirmPlaceholder="确认密码"
       />
     </AccountForm>
   );

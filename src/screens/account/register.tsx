@@ -1,9 +1,9 @@
 import type { ScreenProps } from '@core/screen.ts';
 import { LoginLink } from '@core/ui/header.tsx';
 import { inDevelop } from '@core/ui/prompts.ts';
-import { blurFields, Field, focusField, useForm } from '@core/ui/form.tsx';
+import { blurFields, focusField, useForm } from '@core/ui/form.tsx';
 import { LoginLine } from './shared/login-line.tsx';
-import { AccountForm } from './shared/account-form.tsx';
+import { AccountForm, MobileField } from './shared/account-form.tsx';
 import './register.css';
 import { useMount } from '@host/widgets/use-mount.ts';
 
@@ -93,14 +93,7 @@ export default function Register({ apprun }: ScreenProps) {
       submit="下一步"
       onSubmit={nextStep}
     >
-      <Field
-        form={form}
-        name="mobile"
-        label="手机号："
-        type="tel"
-        autocomplete="tel-national"
-        placeholder="请输入手机号"
-      />
+      <MobileField form={form} placeholder="请输入手机号" />
     </AccountForm>
   );
 }

@@ -6,7 +6,7 @@ import { rec, text } from '@core/read.ts';
 import { person } from '@services/person.ts';
 import { useCountdown } from './shared/countdown.ts';
 import { MISMATCH, repeats } from './shared/password-checks.ts';
-import { AccountForm, NewPasswordFields } from './shared/account-form.tsx';
+import { AccountForm, NewPasswordFields, MobileField } from './shared/account-form.tsx';
 import './reset-password.css';
 
 /** A forgotten password: an SMS code to the number proves ownership, the server's ticket sets the new one. */
@@ -107,14 +107,7 @@ export default function ResetPassword({ apprun }: ScreenProps) {
   const counting = countdown.shown !== null;
   return (
     <AccountForm apprun={apprun} title="重置密码" submit="设置新密码" onSubmit={resetPassword}>
-      <Field
-        form={form}
-        name="mobile"
-        label="手机号："
-        type="tel"
-        autocomplete="tel-national"
-        placeholder="请输入账号绑定的手机号"
-      />
+      <MobileField form={form} placeholder="请输入账号绑定的手机号" />
       <div class="fs-reset-password__code">
         <Field
           form={form}

@@ -6,7 +6,7 @@ import { rec, text } from '@core/read.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { person } from '@services/person.ts';
 import { MISMATCH, repeats } from './shared/password-checks.ts';
-import { AccountForm, NewPasswordFields } from './shared/account-form.tsx';
+import { AccountForm, NewPasswordFields, MobileField } from './shared/account-form.tsx';
 
 const CHANGED = '密码修改成功';
 
@@ -95,13 +95,10 @@ export default function UpdatePassword({ apprun }: ScreenProps) {
 
   return (
     <AccountForm apprun={apprun} title="修改密码" submit="设置新密码" onSubmit={updatePassword}>
-      <Field
+      <MobileField
         form={form}
-        name="mobile"
-        label="手机号："
-        type="tel"
-        autocomplete="username"
         placeholder="请输入账号绑定的手机号"
+        autocomplete="username"
         disabled={locked}
       />
       <Field

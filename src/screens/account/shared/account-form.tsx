@@ -52,23 +52,54 @@ export function AccountForm({
   );
 }
 
-/** The new password and its repetition, as the reset and the change ask for them. */
+/** The mobile number an account flow starts from. */
+export function MobileField<V extends FormValues & { readonly mobile: string }>({
+  form,
+  placeholder,
+  autocomplete = 'tel-national',
+  disabled,
+}: {
+  form: Form<V>;
+  placeholder: string;
+  autocomplete?: string;
+  disabled?: boolean;
+}) {
+  return (
+    <Field
+      form={form}
+      name="mobile"
+      label="手机号："
+      type="tel"
+      autocomplete={autocomplete}
+      placeholder={placeholder}
+      disabled={disabled}
+    />
+  );
+}
+
+/** The new password and its repetition; the reset and the change word them alike, the sign-up its own way. */
 export function NewPasswordFields<V extends FormValues & { readonly confirm: string }>({
   form,
   password,
+  label = '新密码：',
+  placeholder = '请输入6-20位的密码',
+  confirmPlaceholder = '再次输入密码',
 }: {
   form: Form<V>;
   password: keyof V & string;
+  label?: string;
+  placeholder?: string;
+  confirmPlaceholder?: string;
 }) {
   return (
     <>
       <Field
         form={form}
         name={password}
-        label="新密码："
+        label={label}
         type="password"
         autocomplete="new-password"
-        placeholder="请输入6-20位的密码"
+        placeholder={placeholder}
       />
       <Field
         form={form}
@@ -76,7 +107,7 @@ export function NewPasswordFields<V extends FormValues & { readonly confirm: str
         label="验证密码："
         type="password"
         autocomplete="new-password"
-        placeholder="再次输入密码"
+        placeholder={confirmPlaceholder}
       />
     </>
   );
