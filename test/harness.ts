@@ -10,8 +10,12 @@ export {
   createServiceWorld,
   settle,
   type ServiceCase,
+  type ServiceWorld,
   type Fields,
 } from './service-harness.ts';
 export { startPeer, succ, fail, tokenRefused, type Answer, type Peer } from './peer.ts';
 export { seededDb, testApp } from '@server/testing.ts';
 export { type } from './dom.ts';
+export { createTestHost, createMemoryStore, ArrivingImage, type TestWindow } from './fakes.ts';
+export { fill, balanceOf, scriptedPayKit } from './wallet-kit.ts';
+export { collectConsoleErrors } from './console-errors.ts';

@@ -289,8 +289,6 @@ export function startShop(options: ShopOptions = {}): TestShop {
   return shop;
 }
 
-export { succ, fail } from './peer.ts';
-
 /** What the client's http reports for a scripted answer. */
 function resultOf(answer: Answer): HttpResult {
   if ('json' in answer) return { ok: true, json: answer.json };

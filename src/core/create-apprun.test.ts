@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createWebHttp } from '@host/http-web.ts';
 import { createWindowHost } from '@host/window-host.ts';
 import { createApprun } from './create-apprun.ts';
-import { createTestHost, type TestWindow } from '@test/fakes.ts';
+import { createTestHost, type TestWindow } from '@test/harness.ts';
 
 function setup(missing: readonly string[] = []) {
   const host = createTestHost(createWebHttp(), { missing });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryStore, createTestHost } from '@test/fakes.ts';
+import { createMemoryStore, createTestHost } from '@test/harness.ts';
 import { createApprun } from './create-apprun.ts';
 import { applyArea, figuresOf, followArea, followFigure, setMember } from './figures.ts';
 

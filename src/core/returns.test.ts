@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestHost } from '@test/fakes.ts';
+import { createTestHost } from '@test/harness.ts';
 import { createApprun } from './create-apprun.ts';
 import { AWAY_MS, onReturn } from './returns.ts';
 

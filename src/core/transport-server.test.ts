@@ -5,7 +5,7 @@ import { createApp } from '@server/app.ts';
 import { createWebHttp } from '@host/http-web.ts';
 import { createApprun } from './create-apprun.ts';
 import { settings } from './settings.ts';
-import { createTestHost } from '@test/fakes.ts';
+import { createTestHost } from '@test/harness.ts';
 import { uriEncode } from './uri.ts';
 import type { Parames } from './apprun.ts';
 

@@ -4,8 +4,15 @@ import { createWebHttp } from '@host/http-web.ts';
 import type { Http } from '@host/http.ts';
 import { createApprun } from './create-apprun.ts';
 import { settings } from './settings.ts';
-import { createTestHost } from '@test/fakes.ts';
-import { fail, startPeer, succ, tokenRefused, type Answer, type Peer } from '@test/peer.ts';
+import {
+  createTestHost,
+  fail,
+  startPeer,
+  succ,
+  tokenRefused,
+  type Answer,
+  type Peer,
+} from '@test/harness.ts';
 import { AJAX_OVER_TIME } from './transport.ts';
 import type { Parames } from './apprun.ts';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { applyArea } from '@core/figures.ts';
 import type { AreaRecord } from '@core/notices.ts';
 import type { WindowName } from '@core/window-names.ts';
-import { startShop, type TestShop } from '@test/screen-shop.ts';
+import { startShop, type TestShop } from '@test/harness.ts';
 import { AREA_LISTENERS } from './catalogue/shared/area.ts';
 
 let shop: TestShop;

@@ -10,8 +10,7 @@ import fc from 'fast-check';
 import { act } from 'preact/test-utils';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from './registry.ts';
-import { collectConsoleErrors } from '../../test/console-errors.ts';
-import { startShop, type, type TestShop } from '@test/harness.ts';
+import { collectConsoleErrors, startShop, type, type TestShop } from '@test/harness.ts';
 
 /** Extra data a window needs before its form shows. */
 const FORM_EXTRAS: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {

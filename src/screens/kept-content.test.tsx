@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreKey } from '@core/store-keys.ts';
 import { KEPT_TEXT } from '@core/ui/kept-bar.tsx';
-import { fail, startShop, type TestShop } from '@test/harness.ts';
-import { ArrivingImage } from '@test/fakes.ts';
+import { fail, startShop, type TestShop, ArrivingImage } from '@test/harness.ts';
 
 let shop: TestShop;
 

@@ -8,8 +8,7 @@ import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostWindow } from '@host/windows.ts';
 import { registry } from './registry.ts';
-import { collectConsoleErrors } from '../../test/console-errors.ts';
-import { startShop, type TestShop } from '../../test/screen-shop.ts';
+import { collectConsoleErrors, startShop, type TestShop } from '@test/harness.ts';
 
 type Spoil = 'missing' | 'null' | 'type' | 'long' | 'data';
 interface Plan {

@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { fail, succ, tokenRefused } from '@test/peer.ts';
-import { describeCases, type Fields, type ServiceCase } from '@test/service-harness.ts';
+import { fail, succ, tokenRefused, describeCases, type Fields, type ServiceCase } from '@test/harness.ts';
 import { cart } from './cart.ts';
 
 const member = { member_id: '7', accesstoken: 'tok', ck: 'SH', region_id: '31' };

@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { fail, succ } from '@test/peer.ts';
-import { describeCases, type Fields, type ServiceCase } from '@test/service-harness.ts';
+import { fail, succ, describeCases, type Fields, type ServiceCase } from '@test/harness.ts';
 import { category } from './category.ts';
 
 const goodsPage = [

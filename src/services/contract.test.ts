@@ -13,7 +13,7 @@ import { createApp } from '@server/app.ts';
 import { seededDb } from '@server/testing.ts';
 import { GIFT_CARDS } from '@server/seed/member.ts';
 import { DEMO_MEMBER } from '@server/seed/members.ts';
-import { createServiceWorld, settle, type ServiceWorld } from '@test/service-harness.ts';
+import { createServiceWorld, settle, type ServiceWorld } from '@test/harness.ts';
 import { addrManager } from './addrManager.ts';
 import { cart } from './cart.ts';
 import { category } from './category.ts';

@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { fail, succ } from '@test/peer.ts';
-import { describeCases, type Fields, type ServiceCase } from '@test/service-harness.ts';
+import { fail, succ, describeCases, type Fields, type ServiceCase } from '@test/harness.ts';
 import { cooking } from './cooking.ts';
 
 const page = [{ cooking_id: '1', cooking_name: '清蒸鲈鱼', cooking_time: 30 }];

@@ -17,7 +17,7 @@ import { issueToken } from '@server/auth.ts';
 import { createApp } from '@server/app.ts';
 import { seededDb } from '@server/testing.ts';
 import { DEMO_MEMBER } from '@server/seed/members.ts';
-import { createServiceWorld, type ServiceWorld } from '@test/service-harness.ts';
+import { createServiceWorld, type ServiceWorld } from '@test/harness.ts';
 
 const FAULTS = {
   cut: '网络请求失败',

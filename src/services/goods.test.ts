@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { fail, succ } from '@test/peer.ts';
-import { describeCases, type ServiceCase } from '@test/service-harness.ts';
+import { fail, succ, describeCases, type ServiceCase } from '@test/harness.ts';
 import { goods } from './goods.ts';
 
 const product = { page_product_basic: { product_id: '301', store: 5 }, intro: '&nbsp;' };

@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { fail, succ } from '@test/peer.ts';
-import { describeCases, type ServiceCase } from '@test/service-harness.ts';
+import { fail, succ, describeCases, type ServiceCase } from '@test/harness.ts';
 import { locationManager } from './locationManager.ts';
 
 const beijing = { local_name: '北京市', sheng: '北京', region_id: '2', cangku: 'BJ' };

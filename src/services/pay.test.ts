@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { settings } from '@core/settings.ts';
-import { fail, succ, type Answer } from '@test/peer.ts';
-import { describeCases, type Fields, type ServiceCase } from '@test/service-harness.ts';
+import { fail, succ, type Answer, describeCases, type Fields, type ServiceCase } from '@test/harness.ts';
 import { pay } from './pay.ts';
 
 const member = { member_id: '7', accesstoken: 'tok' };

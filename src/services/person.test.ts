@@ -2,8 +2,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Apprun } from '@core/apprun.ts';
-import { fail, succ } from '@test/peer.ts';
-import { createServiceWorld, describeCases, type ServiceCase } from '@test/service-harness.ts';
+import { fail, succ, createServiceWorld, describeCases, type ServiceCase } from '@test/harness.ts';
 import { person } from './person.ts';
 
 const hex = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');

@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { succ } from '@test/peer.ts';
-import { describeCases, type ServiceCase } from '@test/service-harness.ts';
+import { succ, describeCases, type ServiceCase } from '@test/harness.ts';
 import { recharge } from './recharge.ts';
 
 const offer = { num: 1, params: [{ rule_id: '2', sys_txt: '充100送10' }], message: '请选择优惠' };

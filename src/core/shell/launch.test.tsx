@@ -11,7 +11,7 @@ import { useTabBack } from '../ui/tab-back.ts';
 import { mountScreens } from '../mount.ts';
 import { createApprun } from '../create-apprun.ts';
 import { firstContentShown } from './first-content.ts';
-import { createTestHost } from '@test/fakes.ts';
+import { createTestHost } from '@test/harness.ts';
 import * as launch from './launch.tsx';
 import * as publicError from './public-error.tsx';
 import * as loading from './loading.tsx';

@@ -3,7 +3,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { createWebHttp } from '@host/http-web.ts';
 import { createApprun } from '../create-apprun.ts';
-import { createTestHost } from '@test/fakes.ts';
+import { createTestHost } from '@test/harness.ts';
 import { Header, LoginLink } from './header.tsx';
 
 const scratch = document.createElement('div');

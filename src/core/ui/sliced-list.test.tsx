@@ -3,7 +3,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createWebHttp } from '@host/http-web.ts';
 import { createApprun } from '../create-apprun.ts';
-import { createTestHost } from '@test/fakes.ts';
+import { createTestHost } from '@test/harness.ts';
 import { SlicedList, sameFields, slicesOf } from './sliced-list.tsx';
 
 interface Item {

@@ -4,11 +4,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createWebHttp } from '@host/http-web.ts';
 import type { ErrFn } from '../apprun.ts';
 import { createApprun } from '../create-apprun.ts';
-import { createTestHost } from '@test/fakes.ts';
+import { createTestHost, type } from '@test/harness.ts';
 import { createLoad, type ChainStep } from './use-load.ts';
 import { usePagedList, type ListStatus, type PagedList, type PageRequest } from './use-paged-list.ts';
 import { Field, useForm, type Check, type Form } from './form.tsx';
-import { type } from '@test/harness.ts';
 
 function setup() {
   const host = createTestHost(createWebHttp());

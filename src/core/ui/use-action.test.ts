@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createWebHttp } from '@host/http-web.ts';
 import type { ErrFn } from '../apprun.ts';
 import { createApprun } from '../create-apprun.ts';
-import { createTestHost } from '@test/fakes.ts';
+import { createTestHost } from '@test/harness.ts';
 import { createAction, type ActionRun } from './use-action.ts';
 
 function setup() {

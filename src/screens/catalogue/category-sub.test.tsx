@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ScreenRegistry } from '@core/screen.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { NO_MORE_TEXT } from '@host/widgets/pull-list.tsx';
-import { fail, startShop, succ, type TestShop } from '@test/screen-shop.ts';
+import { fail, startShop, succ, type TestShop } from '@test/harness.ts';
 
 let shop: TestShop;
 

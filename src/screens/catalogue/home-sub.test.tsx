@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OsName } from '@host/device.ts';
 import { StoreKey } from '@core/store-keys.ts';
-import { fail, startShop, succ, type TestShop } from '@test/screen-shop.ts';
-import { ArrivingImage } from '@test/fakes.ts';
+import { fail, startShop, succ, type TestShop, ArrivingImage } from '@test/harness.ts';
 
 let shop: TestShop;
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '@core/settings.ts';
 import { StoreKey } from '@core/store-keys.ts';
-import { fail, startShop, type TestShop } from '@test/screen-shop.ts';
+import { fail, startShop, type TestShop } from '@test/harness.ts';
 
 let shop: TestShop;
 

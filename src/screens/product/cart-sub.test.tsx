@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreKey } from '@core/store-keys.ts';
 import { applyArea } from '@core/figures.ts';
 import { AWAY_MS } from '@core/returns.ts';
-import { startShop, succ, type TestShop } from '@test/screen-shop.ts';
+import { startShop, succ, type TestShop } from '@test/harness.ts';
 
 let shop: TestShop;
 

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startShop, type TestShop } from '@test/screen-shop.ts';
-import { type as typeInto } from '@test/harness.ts';
+import { startShop, type TestShop, type as typeInto } from '@test/harness.ts';
 
 let shop: TestShop;
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreKey } from '@core/store-keys.ts';
 import { settings } from '@core/settings.ts';
 import type { ScreenRegistry } from '@core/screen.ts';
-import { fail, startShop, succ, type TestShop } from '@test/screen-shop.ts';
+import { fail, startShop, succ, type TestShop } from '@test/harness.ts';
 
 let shop: TestShop;
 

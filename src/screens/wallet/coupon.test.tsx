@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WALLET_MEMBERS } from '@server/seed/members.ts';
-import { startShop, succ, type TestShop } from '@test/harness.ts';
-import { fill } from '@test/wallet-kit.ts';
+import { startShop, succ, type TestShop, fill } from '@test/harness.ts';
 
 // Each test seeds a shop and renders real windows: a loaded machine needs more than the default.
 vi.setConfig({ testTimeout: 20_000 });

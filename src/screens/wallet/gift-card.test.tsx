@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyArea } from '@core/figures.ts';
 import { WALLET_MEMBERS } from '@server/seed/members.ts';
-import { fail, startShop, succ, type ShopOptions, type TestShop } from '@test/harness.ts';
-import { fill } from '@test/wallet-kit.ts';
+import { fail, startShop, succ, type ShopOptions, type TestShop, fill } from '@test/harness.ts';
 import { GIFT_AREA_KEYS } from './shared/gift-area.ts';
 
 // Each test seeds a shop and renders real windows: a loaded machine needs more than the default.

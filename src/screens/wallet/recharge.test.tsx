@@ -1,8 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StoreKey } from '@core/store-keys.ts';
 import { WALLET_MEMBERS } from '@server/seed/members.ts';
-import { fail, startShop, succ, type ShopOptions, type TestShop } from '@test/harness.ts';
-import { balanceOf, fill, scriptedPayKit } from '@test/wallet-kit.ts';
+import {
+  fail,
+  startShop,
+  succ,
+  type ShopOptions,
+  type TestShop,
+  balanceOf,
+  fill,
+  scriptedPayKit,
+} from '@test/harness.ts';
 
 // Each test seeds a shop and renders real windows: a loaded machine needs more than the default.
 vi.setConfig({ testTimeout: 20_000 });
