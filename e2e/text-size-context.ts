@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** The browser's own text size, set as a shopper sets it: twice the usual 16 px. */
-export const TEXT_SIZE = 32;
+const TEXT_SIZE = 32;
 
 // A browser profile of its own carries the text-size setting.
 export const test = base.extend({

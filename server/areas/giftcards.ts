@@ -9,10 +9,10 @@ import { addOrderItems, nextOrderId } from './orders.ts';
 import { prepared } from '../lib/prepared.ts';
 
 /** How long a checked card stays ready for the exchange. */
-export const CHECK_LIFETIME = 1800;
+const CHECK_LIFETIME = 1800;
 /** Failed card checks a member may make within the window before checks are refused. */
-export const CHECK_FAILURE_LIMIT = 10;
-export const CHECK_FAILURE_WINDOW = 3600;
+const CHECK_FAILURE_LIMIT = 10;
+const CHECK_FAILURE_WINDOW = 3600;
 const CHECK_TRIES: TryLimit = {
   table: 'gift_card_failures',
   limit: CHECK_FAILURE_LIMIT,
@@ -20,7 +20,7 @@ const CHECK_TRIES: TryLimit = {
   refusal: '卡号或密码错误次数过多，请1小时后再试',
 };
 export const GIFT_PAYMENT = '提货券';
-export const GIFT_SHIPPING_NAME = '礼品卡提货';
+const GIFT_SHIPPING_NAME = '礼品卡提货';
 
 interface Exchange {
   card_sn: string;
