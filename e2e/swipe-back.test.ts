@@ -62,7 +62,7 @@ for (const windowCase of WINDOWS) {
     await openCase(page, windowCase);
     await expect(windowOf(page, id)).toBeVisible();
     // The window has slid in: the swipe starts from where it stands.
-    await page.waitForTimeout(400);
+    await expect(windowOf(page, id)).toHaveCSS('transform', 'none');
     const before = await onScreen(page);
     const front = before.windows.at(-1) ?? '';
     await swipeRight(page, front);
