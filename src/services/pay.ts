@@ -1,4 +1,4 @@
-import type { Apprun, ErrFn, SuccFn } from '@core/apprun.ts';
+import type { Apprun, ErrFn, Parames, SuccFn } from '@core/apprun.ts';
 import { settings } from '@core/settings.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import type { PayBill, PayResult } from '@host/paykit.ts';
@@ -56,6 +56,21 @@ function billFor(apprun: Apprun, record: unknown, title: string): PayBill | null
 
 function kitFailure(result: PayResult): string {
   return !result.ok && (result.code === -8 || result.code === '-8') ? NOT_INSTALLED : CANCELLED;
+}
+
+/** An order's payment and a top-up are one method: the member's fields, then what is paid. */
+function createPayment(apprun: Apprun, fields: Parames, succFn: SuccFn, errFn: ErrFn): void {
+  const { store } = apprun;
+  apprun.requestAPI(
+    {
+      method: 'capi.pay.createpayment',
+      member_id: store.getItem(StoreKey.member_id),
+      accesstoken: store.getItem(StoreKey.accesstoken),
+      ...fields,
+    },
+    succFn,
+    errFn,
+  );
 }
 
 export const pay = {
@@ -126,16 +141,9 @@ export const pay = {
     succFn: SuccFn,
     errFn: ErrFn,
   ): void {
-    const { store } = apprun;
-    apprun.requestAPI(
-      {
-        method: 'capi.pay.createpayment',
-        member_id: store.getItem(StoreKey.member_id),
-        accesstoken: store.getItem(StoreKey.accesstoken),
-        order_id: args.order_id,
-        pay_type: args.pay_ment,
-        pay_object: args.pay_object,
-      },
+    createPayment(
+      apprun,
+      { order_id: args.order_id, pay_type: args.pay_ment, pay_object: args.pay_object },
       succFn,
       errFn,
     );
@@ -147,17 +155,9 @@ export const pay = {
     succFn: SuccFn,
     errFn: ErrFn,
   ): void {
-    const { store } = apprun;
-    apprun.requestAPI(
-      {
-        method: 'capi.pay.createpayment',
-        member_id: store.getItem(StoreKey.member_id),
-        accesstoken: store.getItem(StoreKey.accesstoken),
-        pay_type: args.pay_type,
-        pay_object: 'recharge',
-        yh_rule_id: args.yh_rule_id,
-        money: args.money,
-      },
+    createPayment(
+      apprun,
+      { pay_type: args.pay_type, pay_object: 'recharge', yh_rule_id: args.yh_rule_id, money: args.money },
       succFn,
       errFn,
     );
