@@ -5,18 +5,12 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { signFields } from '../server/sign.ts';
 import { buildClient } from './build.ts';
 import { copyCheckout, startShopProcess } from './scratch-copy.ts';
+import { shopClient } from '../test/shop-client.ts';
 
 // Seeding the database takes seconds; a busy machine many times that.
 const START_LIMIT_MS = 120_000;
-
-async function signedCall(url: string, token: string, fields: [string, string][]): Promise<unknown> {
-  const body = new URLSearchParams([...fields, ['sign', signFields(fields, token)]]);
-  const reply = await fetch(`${url}/index.php/capi/capi`, { method: 'POST', body });
-  return reply.json();
-}
 
 function expectThat(ok: boolean, what: string): void {
   if (!ok) throw new Error(`production install: ${what}`);
@@ -47,11 +41,11 @@ async function main(): Promise<void> {
     try {
       const shell = await fetch(`${server.url}/`);
       expectThat(shell.ok && (await shell.text()).includes('鲜食到家'), 'the shell is served');
-      const home = (await signedCall(server.url, token, [
-        ['method', 'capi.index.index'],
-        ['ck', 'BJ'],
-      ])) as { rsp?: string; data?: { banner?: unknown[] } };
-      expectThat(home.rsp === 'succ' && (home.data?.banner?.length ?? 0) > 0, 'a signed request is answered');
+      const home = await shopClient(server.url, token).call<{ banner?: unknown[] }>({
+        method: 'capi.index.index',
+        ck: 'BJ',
+      });
+      expectThat(home.rsp === 'succ' && (home.data.banner?.length ?? 0) > 0, 'a signed request is answered');
       // Off in production: the path is then just another page of the app.
       const outbox = await fetch(`${server.url}/dev/sms?mobile=13912345678`);
       expectThat(!(outbox.headers.get('content-type') ?? '').includes('json'), 'the SMS outbox is off');

@@ -7,7 +7,7 @@ const upperMd5 = (text: string): string => createHash('md5').update(text, 'utf8'
  * keep their arrival order), name and value joined with nothing between, upper-case MD5, the token appended,
  * upper-case MD5 again.
  */
-export function signFields(fields: readonly (readonly [string, string])[], token: string): string {
+function signFields(fields: readonly (readonly [string, string])[], token: string): string {
   const base = fields
     .filter(([name]) => name !== 'sign')
     .map(([name, value], index) => ({ name, value, index }))
