@@ -21,10 +21,9 @@ import { warehouseName } from './goods/warehouse.ts';
 import { RECIPE_LINK_TITLE, recipeIdFromTarget } from './goods/recipe-link.ts';
 import arrow from '@imgs/product/arrow.svg';
 import shareIcon from '@imgs/product/share.svg';
-import favIcon from '@imgs/product/fav-light.svg';
-import favOnIcon from '@imgs/product/fav-on.svg';
 import './goods.css';
 import { addToCart } from './shared/add-to-cart.ts';
+import { FavButton } from './shared/fav-button.tsx';
 import { useMount } from '@host/widgets/use-mount.ts';
 import { useLatest } from '@host/widgets/use-latest.ts';
 
@@ -193,16 +192,13 @@ export default function Goods({ apprun, win }: ScreenProps) {
             <button type="button" class="fs-goods__icon" aria-label="分享" onClick={shareGoods}>
               <img src={shareIcon} alt="" />
             </button>
-            <button
-              type="button"
+            <FavButton
+              on={product?.isFav ?? false}
+              light
               class="fs-goods__icon"
-              aria-label="收藏"
-              aria-pressed={product?.isFav ?? false}
               disabled={kept}
               onClick={addFav}
-            >
-              <img src={product?.isFav ? favOnIcon : favIcon} alt="" />
-            </button>
+            />
           </>
         }
       />

@@ -2,10 +2,9 @@ import { Picture } from '@host/widgets/picture.tsx';
 import { pictureUrl } from '@core/settings.ts';
 import type { CartLine } from './cart-record.ts';
 import { Stepper } from '../shared/stepper.tsx';
+import { FavButton } from '../shared/fav-button.tsx';
 import placeholder from '@imgs/product/placeholder.svg';
 import trash from '@imgs/product/trash.svg';
-import fav from '@imgs/product/fav.svg';
-import favOn from '@imgs/product/fav-on.svg';
 import { useElementId } from '@core/ui/element-id.ts';
 
 interface CartRowProps {
@@ -50,16 +49,7 @@ export function CartRow({ line, price, onOpen, onStep, onDelete, onFav }: CartRo
         >
           <img src={trash} alt="" />
         </button>
-        <button
-          type="button"
-          class="fs-cart-sub__action"
-          aria-label="收藏"
-          aria-describedby={nameId}
-          aria-pressed={isFav}
-          onClick={onFav}
-        >
-          <img src={isFav ? favOn : fav} alt="" />
-        </button>
+        <FavButton on={isFav} class="fs-cart-sub__action" describedBy={nameId} onClick={onFav} />
       </div>
     </li>
   );
