@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import type { Apprun, InputKind } from '../apprun.ts';
 import { checkInputFormat } from '../checks.ts';
@@ -21,12 +22,25 @@ export type Check<V extends FormValues> = (
     }
 ) & { readonly focus?: boolean };
 
+/**
+ * A rule every change typed into its field must keep: a change that breaks it is told by its toast,
+ * the field shows its text as it was and lets the focus go (the on-screen keyboard closes).
+ */
+export interface InputGuard<V extends FormValues> {
+  readonly field: keyof V;
+  readonly test: (value: string) => boolean;
+  readonly message: string;
+}
+
 export interface FormOptions<V extends FormValues> {
   readonly initial: V;
   /** Checked in order; the first failure shows as its toast and stops the submit. */
   readonly checks?: readonly Check<V>[];
   /** Fields read without surrounding white space, in the checks and in what is sent. */
   readonly trim?: readonly (keyof V)[];
+  readonly guards?: readonly InputGuard<V>[];
+  /** Values the window chooses outside the fields (from its loads), taken at each submit. */
+  readonly chosen?: () => Partial<V>;
 }
 
 export interface Form<V extends FormValues> {
@@ -35,6 +49,8 @@ export interface Form<V extends FormValues> {
   /** A request of this form is under way. */
   readonly busy: boolean;
   set(name: keyof V, value: string): void;
+  /** A change typed into a field; answers the text the field holds after it, the earlier one when a guard refused it. */
+  input(name: keyof V, value: string): string;
   /**
    * One action per tap: runs the checks and then the action made for the values sent. A submit while
    * one is under way does nothing, not even the checks.
@@ -61,10 +77,15 @@ export function focusField(apprun: Apprun, name: string): void {
   apprun.win.body.querySelector<HTMLElement>(`[name="${CSS.escape(name)}"]`)?.focus();
 }
 
-/** Closes the on-screen keyboard: the focused field of the window lets the focus go. */
-export function blurFields(apprun: Apprun): void {
+/**
+ * Closes the on-screen keyboard: the focused input of the window (given a name, only that one) lets the
+ * focus go. A focused button keeps it, so that the keyboard's user stays where they were.
+ */
+export function blurFields(apprun: Apprun, name?: string): void {
   const focused = document.activeElement;
-  if (focused instanceof HTMLElement && apprun.win.body.contains(focused)) focused.blur();
+  if (!(focused instanceof HTMLElement) || !focused.matches('input, textarea')) return;
+  if (!apprun.win.body.contains(focused)) return;
+  if (name === undefined || focused.getAttribute('name') === name) focused.blur();
 }
 
 export function useForm<V extends FormValues>(apprun: Apprun, options: FormOptions<V>): Form<V> {
@@ -74,18 +95,29 @@ export function useForm<V extends FormValues>(apprun: Apprun, options: FormOptio
   latest.current = values;
 
   const cleaned = (): V => {
-    const trimmed: Record<string, string> = { ...latest.current };
+    const trimmed: Record<string, string> = { ...latest.current, ...options.chosen?.() };
     for (const name of options.trim ?? []) trimmed[name as string] = (trimmed[name as string] ?? '').trim();
     return trimmed as V;
+  };
+
+  const set = (name: keyof V, value: string) => {
+    const next = { ...latest.current, [name]: value };
+    latest.current = next;
+    setValues(next);
   };
 
   return {
     values,
     busy: action.busy,
-    set(name, value) {
-      const next = { ...latest.current, [name]: value };
-      latest.current = next;
-      setValues(next);
+    set,
+    input(name, value) {
+      const broken = options.guards?.find((guard) => guard.field === name && !guard.test(value));
+      if (broken === undefined) {
+        set(name, value);
+        return value;
+      }
+      apprun.toast(broken.message);
+      return latest.current[name] ?? '';
     },
     submit(make) {
       if (action.busy) return;
@@ -103,6 +135,8 @@ export function useForm<V extends FormValues>(apprun: Apprun, options: FormOptio
 export interface FieldProps<V extends FormValues> {
   readonly form: Form<V>;
   readonly name: keyof V & string;
+  /** For a label drawn elsewhere (a block's heading) that names the field too. */
+  readonly id?: string;
   /** The field's name for everyone: shown before the input, or only told to screen readers. */
   readonly label: string;
   readonly labelHidden?: boolean;
@@ -133,6 +167,12 @@ export function Field<V extends FormValues>({
   rows,
   ...input
 }: FieldProps<V>) {
+  const typed = (field: HTMLInputElement | HTMLTextAreaElement) => {
+    const kept = form.input(name, field.value);
+    if (kept === field.value) return;
+    field.value = kept;
+    field.blur();
+  };
   const shared = {
     class: className ?? 'fs-form__input',
     name,
@@ -148,7 +188,7 @@ export function Field<V extends FormValues>({
         // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
         type={type as 'text'}
         onInput={(event) => {
-          form.set(name, event.currentTarget.value);
+          typed(event.currentTarget);
         }}
       />
     ) : (
@@ -157,7 +197,7 @@ export function Field<V extends FormValues>({
         {...shared}
         rows={rows}
         onInput={(event) => {
-          form.set(name, event.currentTarget.value);
+          typed(event.currentTarget);
         }}
       />
     );
@@ -178,5 +218,32 @@ export function Field<V extends FormValues>({
         />
       )}
     </label>
+  );
+}
+
+/**
+ * A form whose submit, by the Enter key in a field or its submit button, runs `onSubmit` and never leaves
+ * the page. Its checks are the form's own: the browser's built-in validation never holds a submit back.
+ */
+export function FormFrame({
+  class: className,
+  onSubmit,
+  children,
+}: {
+  readonly class?: string;
+  readonly onSubmit: () => void;
+  readonly children: ComponentChildren;
+}) {
+  return (
+    <form
+      class={className}
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+    </form>
   );
 }

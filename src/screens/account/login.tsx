@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import type { ScreenProps } from '@core/screen.ts';
 import { Header } from '@core/ui/header.tsx';
-import { blurFields, Field, useForm, type Check } from '@core/ui/form.tsx';
+import { blurFields, Field, FormFrame, useForm, type Check } from '@core/ui/form.tsx';
 import { publicError } from '@core/ui/prompts.ts';
 import { rec, text } from '@core/read.ts';
 import { CredentialName, StoreKey } from '@core/store-keys.ts';
@@ -92,13 +92,7 @@ export default function Login({ apprun }: ScreenProps) {
       <Header apprun={apprun} />
       <div class="fs-login__body">
         <img class="fs-login__logo" src={logo} alt="Halvane" />
-        <form
-          class="fs-login__form"
-          onSubmit={(event) => {
-            event.preventDefault();
-            login();
-          }}
-        >
+        <FormFrame class="fs-login__form" onSubmit={login}>
           <Field
             form={form}
             name="uname"
@@ -142,7 +136,7 @@ export default function Login({ apprun }: ScreenProps) {
           <MainButton type="submit" class="fs-login__submit">
             登录
           </MainButton>
-        </form>
+        </FormFrame>
         <p class="fs-login__register">
           还没有账号？点击
           <button

@@ -4,7 +4,7 @@ import { figuresOf, followArea } from '@core/figures.ts';
 import { rec, text } from '@core/read.ts';
 import { Header } from '@core/ui/header.tsx';
 import { useFigure } from '@core/ui/use-figure.ts';
-import { useLoad } from '@core/ui/use-load.ts';
+import { Field, FormFrame, useForm, type Check } from '@core/ui/form.tsx';
 import { order } from '@services/order.ts';
 import type { AddressChoice } from './order-pay/checkout-record.ts';
 import {
@@ -14,7 +14,6 @@ import {
   GoodsBlock,
   PaymentBlock,
   TotalsBlock,
-  type PaymentCode,
 } from './order-pay/blocks.tsx';
 import { useCheckout } from './order-pay/use-checkout.ts';
 import { useCoupons } from './order-pay/use-coupons.ts';
@@ -26,16 +25,26 @@ import { useMount } from '@host/widgets/use-mount.ts';
 
 const MAX_MEMO = 200;
 
+type OrderValues = { addr_id: string; shipping_id: string; payment_pay_app_id: string; memo: string };
+
+const filled = (value: string) => value !== '';
+const CHECKS: readonly Check<OrderValues>[] = [
+  { field: 'addr_id', test: filled, message: '您还未勾选收货地址' },
+  { field: 'shipping_id', test: filled, message: '您还未勾选配送方式' },
+  { field: 'payment_pay_app_id', test: filled, message: '您还未勾选支付方式' },
+];
+
 /** The whole cart becomes an order: address, delivery, way to pay, coupons and a message. */
 export default function OrderPay({ apprun }: ScreenProps) {
   const checkout = useCheckout(apprun);
-  // Ordering: one request a tap, under its own indicator.
-  const ordering = useLoad(apprun);
   const { state } = checkout;
   const [listOpen, setListOpen] = useState(false);
-  const [payment, setPayment] = useState<PaymentCode | null>(null);
-  const [memo, setMemo] = useState('');
-  const submitting = useRef(false);
+  const form = useForm<OrderValues>(apprun, {
+    initial: { addr_id: '', shipping_id: '', payment_pay_app_id: '', memo: '' },
+    chosen: () => ({ addr_id: state.selected?.addrId ?? '', shipping_id: state.chosenMethod?.dtId ?? '' }),
+    checks: CHECKS,
+  });
+  const ordered = useRef(false);
   const money = (value: unknown) => apprun.getDoublePrice(value);
   const balance = money(useFigure(figuresOf(apprun.store).balance) ?? 0);
   const coupons = useCoupons(apprun, {
@@ -70,50 +79,27 @@ export default function OrderPay({ apprun }: ScreenProps) {
     void checkout.reloadDeliveries();
   };
 
-  /** The checks in their order; the first that fails is the toast. */
-  const refusal = (): string | null => {
-    if (!state.selected) return '您还未勾选收货地址';
-    if (!state.chosenMethod) return '您还未勾选配送方式';
-    return payment ? null : '您还未勾选支付方式';
-  };
-
   const submit = () => {
-    const refused = refusal();
-    const address = state.selected;
-    const method = state.chosenMethod;
-    if (refused !== null || !address || !method || !payment) {
-      if (refused !== null) apprun.toast(refused);
-      return;
-    }
-    // The order detail closes this window; until then a second tap must not order again.
-    if (submitting.current) return;
-    submitting.current = true;
-    void ordering.start({
+    // The order detail closes this window; until then a tap must not order again.
+    if (ordered.current) return;
+    form.submit((values) => ({
       waiting: '下单中...',
       send: (succFn, errFn) => {
-        order.create(
-          apprun,
-          { addr_id: address.addrId, shipping_id: method.dtId, payment_pay_app_id: payment, memo },
-          succFn,
-          errFn,
-        );
+        order.create(apprun, values, succFn, errFn);
       },
       succ: (reply) => {
+        ordered.current = true;
         apprun.toast('下单成功，请稍候...');
         apprun.sendNotice(['cart-sub', 'person-cart-sub'], 'sublimeOrderSucc', {});
         apprun.openWindow({ id: 'order-info', extras: { order_id: text(rec(reply).order_id) } });
       },
-      err: (message) => {
-        submitting.current = false;
-        apprun.toast(text(message));
-      },
-    });
+    }));
   };
 
   return (
     <div class="fs-order-sheet">
       <Header apprun={apprun} title="订单结算" />
-      <div class="fs-order-sheet__content fs-order-pay__content">
+      <FormFrame class="fs-order-sheet__content fs-order-pay__content" onSubmit={submit}>
         <AddressBlock
           addresses={state.addresses}
           selected={state.selected}
@@ -133,9 +119,11 @@ export default function OrderPay({ apprun }: ScreenProps) {
           onChoose={checkout.chooseDelivery}
         />
         <PaymentBlock
-          chosen={payment}
+          chosen={form.values.payment_pay_app_id}
           balance={balance}
-          onChoose={setPayment}
+          onChoose={(code) => {
+            form.set('payment_pay_app_id', code);
+          }}
           onRecharge={() => {
             apprun.openWindow({ id: 'recharge' });
           }}
@@ -143,16 +131,16 @@ export default function OrderPay({ apprun }: ScreenProps) {
         <GoodsBlock lines={state.lines} money={money} />
         <Card class="fs-order-sheet__block">
           <SectionHeading htmlFor="fs-order-pay-memo">您的留言：</SectionHeading>
-          <textarea
+          <Field
+            form={form}
+            name="memo"
             id="fs-order-pay-memo"
+            label="您的留言："
+            labelHidden
             class="fs-order-pay__memo"
             rows={3}
             maxLength={MAX_MEMO}
             placeholder="选填，可填写您跟客服达成一致的要求"
-            value={memo}
-            onInput={(event) => {
-              setMemo(event.currentTarget.value);
-            }}
           />
         </Card>
         <CouponBlock
@@ -164,11 +152,11 @@ export default function OrderPay({ apprun }: ScreenProps) {
         />
         <TotalsBlock figures={state.figures} money={money} />
         <div class="fs-order-sheet__bar">
-          <button type="button" class="fs-order-pay__submit" onClick={submit}>
+          <button type="submit" class="fs-order-pay__submit">
             提交订单
           </button>
         </div>
-      </div>
+      </FormFrame>
     </div>
   );
 }

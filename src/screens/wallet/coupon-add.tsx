@@ -1,9 +1,9 @@
 import { text } from '@core/read.ts';
 import type { ScreenProps } from '@core/screen.ts';
 import { Field, useForm } from '@core/ui/form.tsx';
+import { WalletForm } from './shared/wallet-form.tsx';
 import { Header } from '@core/ui/header.tsx';
 import { coupon } from '@services/coupon.ts';
-import './shared/wallet.css';
 import './coupon-add.css';
 
 const ADDED = '恭喜您，优惠券添加成功!';
@@ -33,13 +33,7 @@ export default function CouponAdd({ apprun }: ScreenProps) {
   return (
     <div class="fs-coupon-add">
       <Header apprun={apprun} title="添加优惠券" />
-      <form
-        class="fs-wallet__block"
-        onSubmit={(event) => {
-          event.preventDefault();
-          addCoupon();
-        }}
-      >
+      <WalletForm submit="添加" onSubmit={addCoupon}>
         <Field
           form={form}
           name="coupon_num"
@@ -48,10 +42,7 @@ export default function CouponAdd({ apprun }: ScreenProps) {
           autofocus
           placeholder="请输入优惠券码"
         />
-        <button type="submit" class="fs-wallet__submit">
-          添加
-        </button>
-      </form>
+      </WalletForm>
     </div>
   );
 }

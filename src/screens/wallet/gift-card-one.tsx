@@ -1,12 +1,11 @@
 import type { ScreenProps } from '@core/screen.ts';
 import { settings } from '@core/settings.ts';
-import { Field, useForm } from '@core/ui/form.tsx';
+import { blurFields, FormFrame, useForm } from '@core/ui/form.tsx';
 import { giftCard } from '@services/giftCard.ts';
 import { pickGiftArea, giftAreaText } from './shared/gift-area.ts';
-import { AreaRow, GiftCardFrame } from './shared/gift-card.tsx';
+import { AreaRow, GiftCardField, GiftCardFrame } from './shared/gift-card.tsx';
 import { MainButton } from '@core/ui/button.tsx';
 import './gift-card-one.css';
-import { closeKeyboard } from './shared/close-keyboard.ts';
 import { useMount } from '@host/widgets/use-mount.ts';
 
 const filled = (value: string) => value !== '';
@@ -29,7 +28,7 @@ export default function GiftCardOne({ apprun }: ScreenProps) {
   );
 
   const chooseArea = () => {
-    closeKeyboard(apprun);
+    blurFields(apprun);
     pickGiftArea(apprun, (area) => {
       form.set('area', area);
     });
@@ -50,36 +49,13 @@ export default function GiftCardOne({ apprun }: ScreenProps) {
   return (
     <GiftCardFrame apprun={apprun} step={1}>
       <AreaRow area={form.values.area} onPick={chooseArea} />
-      <form
-        class="fs-gift-card-one__form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          cardCheck();
-        }}
-      >
-        <Field
-          form={form}
-          name="card_sn"
-          label="卡号"
-          labelHidden
-          class="fs-gift-card__input"
-          placeholder="卡号"
-          autocomplete="off"
-        />
-        <Field
-          form={form}
-          name="card_pwd"
-          type="password"
-          label="密码"
-          labelHidden
-          class="fs-gift-card__input"
-          placeholder="密码"
-          autocomplete="off"
-        />
+      <FormFrame class="fs-gift-card-one__form" onSubmit={cardCheck}>
+        <GiftCardField form={form} name="card_sn" label="卡号" autocomplete="off" />
+        <GiftCardField form={form} name="card_pwd" type="password" label="密码" autocomplete="off" />
         <MainButton type="submit" class="fs-gift-card__move fs-gift-card-one__submit">
           提交
         </MainButton>
-      </form>
+      </FormFrame>
       <section class="fs-gift-card-one__notice" aria-label="温馨提示">
         <p>尊敬的用户您好：</p>
         <p>

@@ -1,10 +1,10 @@
 import { useState } from 'preact/hooks';
 import { text } from '@core/read.ts';
 import type { ScreenProps } from '@core/screen.ts';
-import { Field, useForm } from '@core/ui/form.tsx';
+import { FormFrame, useForm } from '@core/ui/form.tsx';
 import { giftCard } from '@services/giftCard.ts';
 import { clearGiftArea, giftAreaText } from './shared/gift-area.ts';
-import { AreaRow, GiftCardFrame, StepButtons } from './shared/gift-card.tsx';
+import { AreaRow, GiftCardField, GiftCardFrame, StepButtons } from './shared/gift-card.tsx';
 import { MainButton } from '@core/ui/button.tsx';
 import './gift-card-three.css';
 import { useMount } from '@host/widgets/use-mount.ts';
@@ -72,50 +72,23 @@ export default function GiftCardThree({ apprun, win }: ScreenProps) {
   return (
     <GiftCardFrame apprun={apprun} step={3}>
       <AreaRow area={area} />
-      <form
-        class="fs-gift-card-three__form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          next();
-        }}
-      >
-        <Field
-          form={form}
-          name="ship_addr"
-          label="收货地址"
-          labelHidden
-          class="fs-gift-card__input"
-          placeholder="收货地址"
-          autocomplete="street-address"
-        />
-        <Field
-          form={form}
-          name="ship_name"
-          label="收货人姓名"
-          labelHidden
-          class="fs-gift-card__input"
-          placeholder="收货人姓名"
-          autocomplete="name"
-        />
-        <Field
+      <FormFrame class="fs-gift-card-three__form" onSubmit={next}>
+        <GiftCardField form={form} name="ship_addr" label="收货地址" autocomplete="street-address" />
+        <GiftCardField form={form} name="ship_name" label="收货人姓名" autocomplete="name" />
+        <GiftCardField
           form={form}
           name="ship_mobile"
           type="tel"
           inputMode="tel"
           label="收货人电话"
-          labelHidden
-          class="fs-gift-card__input"
-          placeholder="收货人电话"
           autocomplete="tel"
         />
-        <Field
+        <GiftCardField
           form={form}
           name="ship_memo"
           rows={3}
           label="提货备注"
-          labelHidden
-          class="fs-gift-card__input fs-gift-card-three__memo"
-          placeholder="提货备注"
+          class="fs-gift-card-three__memo"
         />
         <StepButtons
           apprun={apprun}
@@ -125,7 +98,7 @@ export default function GiftCardThree({ apprun, win }: ScreenProps) {
             </MainButton>
           }
         />
-      </form>
+      </FormFrame>
     </GiftCardFrame>
   );
 }

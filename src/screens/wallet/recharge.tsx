@@ -11,7 +11,6 @@ import { CardSection } from './recharge/card-section.tsx';
 import { OnlineSection } from './recharge/online-section.tsx';
 import { PromotionPopup } from './recharge/promotion-popup.tsx';
 import { useOnlineTopUp } from './recharge/use-online-topup.ts';
-import './shared/wallet.css';
 import './recharge.css';
 import { useMount } from '@host/widgets/use-mount.ts';
 

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import type { Apprun } from '@core/apprun.ts';
 import { Header } from '@core/ui/header.tsx';
-import { Field, type Form, type FormValues } from '@core/ui/form.tsx';
+import { Field, FormFrame, type Form, type FormValues } from '@core/ui/form.tsx';
 import { MainButton } from '@core/ui/button.tsx';
 import './account-form.css';
 
@@ -34,18 +34,13 @@ export function AccountForm({
       <Header apprun={apprun} title={title} right={right} />
       <div class="fs-account-form__body">
         {above}
-        <form
-          onSubmit={(event) => {
-            event.preventDefault();
-            onSubmit();
-          }}
-        >
+        <FormFrame onSubmit={onSubmit}>
           <div class="fs-account-form__fields">{children}</div>
           {between}
           <MainButton type="submit" class="fs-account-form__submit">
             {submit}
           </MainButton>
-        </form>
+        </FormFrame>
         {below}
       </div>
     </div>

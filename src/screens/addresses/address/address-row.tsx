@@ -1,4 +1,5 @@
 import { text, type Rec } from '@core/read.ts';
+import { MarkButton } from '@core/ui/mark-button.tsx';
 
 interface AddressRowProps {
   readonly record: Rec;
@@ -24,17 +25,15 @@ export function AddressRow({ record, isDefault, onDefault, onEdit, onDelete }: A
         </p>
       </div>
       <div class="fs-address__foot">
-        <button
-          type="button"
+        <MarkButton
           role="switch"
-          aria-checked={isDefault}
+          checked={isDefault}
           aria-describedby={id}
           class="fs-address__default"
           onClick={onDefault}
         >
-          <span class="fs-address__marker" aria-hidden="true" />
           设为默认地址
-        </button>
+        </MarkButton>
         <button type="button" class="fs-address__action" aria-describedby={id} onClick={onEdit}>
           编辑
         </button>

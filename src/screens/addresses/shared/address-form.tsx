@@ -1,6 +1,7 @@
 import { useElementId } from '@core/ui/element-id.ts';
 import type { Apprun } from '@core/apprun.ts';
-import { Field, useForm } from '@core/ui/form.tsx';
+import { Field, FormFrame, useForm } from '@core/ui/form.tsx';
+import { MarkButton } from '@core/ui/mark-button.tsx';
 import type { ActionRun } from '@core/ui/use-action.ts';
 import type { AddressArgs } from '@services/addrManager.ts';
 import { isComplete, joinArea, useAreaPicker, type Area } from './area-picker.ts';
@@ -67,13 +68,7 @@ export function AddressForm({
 
   const isDefault = form.values.def_addr === '1';
   return (
-    <form
-      class="fs-address-form"
-      onSubmit={(event) => {
-        event.preventDefault();
-        submit();
-      }}
-    >
+    <FormFrame class="fs-address-form" onSubmit={submit}>
       <div class="fs-address-form__group">
         <Field form={form} name="name" label="收货人:" autocomplete="name" clearLabel="清除收货人" />
         <Field
@@ -91,19 +86,16 @@ export function AddressForm({
           </span>
           <div class="fs-address-form__choices">
             {LABELS.map(([word, shown]) => (
-              <button
+              <MarkButton
                 key={word}
-                type="button"
-                role="radio"
-                aria-checked={form.values.addr_label === word}
+                checked={form.values.addr_label === word}
                 class="fs-address-form__choice"
                 onClick={() => {
                   form.set('addr_label', word);
                 }}
               >
-                <span class="fs-address-form__mark" aria-hidden="true" />
                 {shown}
-              </button>
+              </MarkButton>
             ))}
           </div>
         </div>
@@ -117,21 +109,19 @@ export function AddressForm({
           placeholder="详细地址"
         />
       </div>
-      <button
-        type="button"
+      <MarkButton
         role="switch"
-        aria-checked={isDefault}
+        checked={isDefault}
         class="fs-address-form__default"
         onClick={() => {
           form.set('def_addr', isDefault ? '0' : '1');
         }}
       >
-        <span class="fs-address-form__mark" aria-hidden="true" />
         设为默认地址
-      </button>
+      </MarkButton>
       <MainButton type="submit" class="fs-address-form__submit">
         确认添加
       </MainButton>
-    </form>
+    </FormFrame>
   );
 }

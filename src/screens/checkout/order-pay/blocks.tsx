@@ -12,6 +12,7 @@ import type {
 import placeholder from '@imgs/product/placeholder.svg';
 import { Card } from '@core/ui/card.tsx';
 import { SectionHeading } from '@core/ui/section-heading.tsx';
+import { MarkButton } from '@core/ui/mark-button.tsx';
 
 export type Money = (value: unknown) => string;
 
@@ -29,17 +30,14 @@ function ChoiceRow({
   children: ComponentChildren;
 }) {
   return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={chosen}
+    <MarkButton
+      checked={chosen}
       aria-disabled={off || undefined}
-      class={`fs-order-pay__choice${chosen ? ' fs-order-pay__choice--on' : ''}${off ? ' fs-order-pay__choice--off' : ''}`}
+      class={off ? 'fs-order-pay__choice fs-order-pay__choice--off' : 'fs-order-pay__choice'}
       onClick={onChoose}
     >
-      <span class="fs-order-pay__mark" aria-hidden="true" />
       {children}
-    </button>
+    </MarkButton>
   );
 }
 
@@ -130,10 +128,11 @@ const PAYMENTS = [
   ['deposit', '预存款'],
 ] as const;
 
-export type PaymentCode = (typeof PAYMENTS)[number][0];
+type PaymentCode = (typeof PAYMENTS)[number][0];
 
 export function PaymentBlock(props: {
-  chosen: PaymentCode | null;
+  /** The chosen code, or "" before a choice. */
+  chosen: string;
   balance: string;
   onChoose: (code: PaymentCode) => void;
   onRecharge: () => void;

@@ -1,3 +1,4 @@
+import type { Check, InputGuard } from '@core/ui/form.tsx';
 import { entries, rec, text } from '@core/read.ts';
 
 export interface PendingGoods {
@@ -13,24 +14,38 @@ export interface PendingGoods {
 
 export const MAX_COMMENT = 200;
 
-/** A review being written: three ratings of 0 (none) to 5, the comment and the anonymity choice. */
-export interface ReviewForm {
-  readonly ratings: readonly [number, number, number];
-  readonly comment: string;
-  readonly anonymous: boolean;
-}
+/** A review being written, as it is sent: three star counts ("0" for none yet), the text and the anonymity choice. */
+export type ReviewValues = {
+  point_type_1: string;
+  point_type_2: string;
+  point_type_3: string;
+  comment: string;
+  hidden_name: string;
+};
 
-export const EMPTY_FORM: ReviewForm = { ratings: [0, 0, 0], comment: '', anonymous: false };
+export const NEW_REVIEW: ReviewValues = {
+  point_type_1: '0',
+  point_type_2: '0',
+  point_type_3: '0',
+  comment: '',
+  hidden_name: 'NO',
+};
 
-export const CRITERIA = ['综合评分：', '包装：', '配送：'] as const;
-const MISSING = ['没有给出综合评分', '没有给出包装评分', '没有给出配送评分'] as const;
+/** The three rating lines: label, the field it sets and the refusal while it has no star. */
+export const CRITERIA = [
+  ['综合评分：', 'point_type_1', '没有给出综合评分'],
+  ['包装：', 'point_type_2', '没有给出包装评分'],
+  ['配送：', 'point_type_3', '没有给出配送评分'],
+] as const;
 
-/** Why the review cannot go yet, or null. */
-export function reviewRefusal(form: ReviewForm): string | null {
-  const unrated = form.ratings.findIndex((rating) => rating === 0);
-  if (unrated >= 0) return MISSING[unrated] ?? null;
-  return form.comment === '' ? '评论为空' : null;
-}
+export const REVIEW_CHECKS: readonly Check<ReviewValues>[] = [
+  ...CRITERIA.map(([, field, message]) => ({ field, test: (stars: string) => stars !== '0', message })),
+  { field: 'comment', test: (comment) => comment !== '', message: '评论为空' },
+];
+
+export const REVIEW_GUARDS: readonly InputGuard<ReviewValues>[] = [
+  { field: 'comment', test: (comment) => comment.length <= MAX_COMMENT, message: '字数超出200' },
+];
 
 /** The goods of a pending-review page; the empty text or an empty list gives none. */
 export function readPendingPage(data: unknown): PendingGoods[] {

@@ -1,38 +1,64 @@
-import { useRef } from 'preact/hooks';
-import { Picture } from '@host/widgets/picture.tsx';
+import type { Apprun } from '@core/apprun.ts';
+import { blurFields, Field, FormFrame, useForm } from '@core/ui/form.tsx';
 import { pictureUrl } from '@core/settings.ts';
-import { CRITERIA, MAX_COMMENT, type PendingGoods, type ReviewForm } from './review-record.ts';
+import { Picture } from '@host/widgets/picture.tsx';
+import { person } from '@services/person.ts';
+import {
+  CRITERIA,
+  MAX_COMMENT,
+  NEW_REVIEW,
+  REVIEW_CHECKS,
+  REVIEW_GUARDS,
+  type PendingGoods,
+} from './review-record.ts';
 import logo from '@imgs/account/logo.svg';
 
 interface ReviewRowProps {
+  readonly apprun: Apprun;
   readonly goods: PendingGoods;
-  readonly form: ReviewForm;
   readonly open: boolean;
   readonly onToggle: () => void;
   readonly onOpenGoods: () => void;
-  readonly onRate: (criterion: number, stars: number) => void;
-  /** Decides whether the typed text is kept; false puts the last accepted text back. */
-  readonly onComment: (comment: string) => boolean;
-  readonly onAnonymous: () => void;
-  /** Gets the text area, so the submission can take its focus. */
-  readonly onSubmit: (area: HTMLTextAreaElement | null) => void;
+  /** The review went: the list takes the row away. */
+  readonly onPosted: () => void;
 }
 
 const STARS = [1, 2, 3, 4, 5];
 
-export function ReviewRow(props: ReviewRowProps) {
-  const { goods, form, open } = props;
-  const area = useRef<HTMLTextAreaElement>(null);
+/** One bought product and its review form, which keeps what was written while it is folded. */
+export function ReviewRow({ apprun, goods, open, onToggle, onOpenGoods, onPosted }: ReviewRowProps) {
+  const form = useForm(apprun, { initial: NEW_REVIEW, checks: REVIEW_CHECKS, guards: REVIEW_GUARDS });
   const nameId = `fs-discuss-${goods.key}`;
+
+  const submit = () => {
+    blurFields(apprun, 'comment');
+    form.submit((values) => ({
+      waiting: '提交评论...',
+      send: (succFn, errFn) => {
+        person.discussPost(
+          apprun,
+          {
+            ...values,
+            title: '',
+            goods_id: goods.goodsId,
+            product_id: goods.productId,
+            order_id: goods.orderId,
+          },
+          succFn,
+          errFn,
+        );
+      },
+      succ: () => {
+        apprun.toast('评论成功');
+        onPosted();
+      },
+    }));
+  };
+
   return (
     <li class="fs-discuss-sub__row">
       <div class="fs-discuss-sub__head">
-        <button
-          type="button"
-          class="fs-discuss-sub__picture"
-          aria-label={goods.name}
-          onClick={props.onOpenGoods}
-        >
+        <button type="button" class="fs-discuss-sub__picture" aria-label={goods.name} onClick={onOpenGoods}>
           <Picture src={goods.picture === '' ? logo : pictureUrl(goods.picture)} alt="" placeholder={logo} />
         </button>
         <p class="fs-discuss-sub__name" id={nameId}>
@@ -43,19 +69,19 @@ export function ReviewRow(props: ReviewRowProps) {
           class={`fs-discuss-sub__toggle${open ? ' fs-discuss-sub__toggle--open' : ''}`}
           aria-expanded={open}
           aria-describedby={nameId}
-          onClick={props.onToggle}
+          onClick={onToggle}
         >
           评论
         </button>
       </div>
       {open && (
-        <div class="fs-discuss-sub__form">
-          {CRITERIA.map((label, criterion) => (
+        <FormFrame class="fs-discuss-sub__form" onSubmit={submit}>
+          {CRITERIA.map(([label, field]) => (
             <div
               class="fs-discuss-sub__rating"
               role="radiogroup"
               aria-label={label.replace('：', '')}
-              key={label}
+              key={field}
             >
               <span class="fs-discuss-sub__label" aria-hidden="true">
                 {label}
@@ -65,49 +91,42 @@ export function ReviewRow(props: ReviewRowProps) {
                   key={star}
                   type="button"
                   role="radio"
-                  aria-checked={form.ratings[criterion] === star}
-                  aria-label={`${star}星`}
-                  class={`fs-discuss-sub__star${star <= (form.ratings[criterion] ?? 0) ? ' fs-discuss-sub__star--lit' : ''}`}
+                  aria-checked={form.values[field] === String(star)}
+                  aria-label={`${String(star)}星`}
+                  class={`fs-discuss-sub__star${star <= Number(form.values[field]) ? ' fs-discuss-sub__star--lit' : ''}`}
                   onClick={() => {
-                    props.onRate(criterion, star);
+                    form.set(field, String(star));
                   }}
                 />
               ))}
             </div>
           ))}
-          <textarea
-            ref={area}
-            class="fs-discuss-sub__comment"
+          <Field
+            form={form}
+            name="comment"
             rows={5}
+            label="评论内容"
+            labelHidden
+            class="fs-discuss-sub__comment"
             placeholder="欢迎发表评论，最多200字。"
-            aria-label="评论内容"
-            value={form.comment}
-            onInput={(event) => {
-              const field = event.currentTarget;
-              if (!props.onComment(field.value)) {
-                field.value = form.comment;
-                field.blur();
-              }
-            }}
           />
           <div class="fs-discuss-sub__status">
-            <span aria-live="polite">还可以输入{MAX_COMMENT - form.comment.length}字</span>
+            <span aria-live="polite">还可以输入{MAX_COMMENT - form.values.comment.length}字</span>
             <label class="fs-discuss-sub__anonymous">
-              <input type="checkbox" checked={form.anonymous} onChange={props.onAnonymous} />
+              <input
+                type="checkbox"
+                checked={form.values.hidden_name === 'YES'}
+                onChange={(event) => {
+                  form.set('hidden_name', event.currentTarget.checked ? 'YES' : 'NO');
+                }}
+              />
               匿名发表
             </label>
           </div>
-          <button
-            type="button"
-            class="fs-discuss-sub__submit"
-            aria-describedby={nameId}
-            onClick={() => {
-              props.onSubmit(area.current);
-            }}
-          >
+          <button type="submit" class="fs-discuss-sub__submit" aria-describedby={nameId}>
             发表评论
           </button>
-        </div>
+        </FormFrame>
       )}
     </li>
   );

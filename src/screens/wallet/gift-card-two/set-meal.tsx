@@ -1,5 +1,6 @@
 import type { Apprun } from '@core/apprun.ts';
 import { list, numeric, text } from '@core/read.ts';
+import { MarkButton } from '@core/ui/mark-button.tsx';
 
 interface SetMealItem {
   readonly product_id: string;
@@ -56,19 +57,16 @@ export function SetMealBlock({
   const titleId = `fs-set-meal-${meal.pkg_id}`;
   return (
     <div class={`fs-gift-card-two__meal${chosen ? ' fs-gift-card-two__meal--chosen' : ''}`}>
-      <button
-        type="button"
-        role="radio"
-        aria-checked={chosen}
+      <MarkButton
+        checked={chosen}
         aria-labelledby={titleId}
         class="fs-gift-card-two__choice"
         onClick={onChoose}
       >
-        <span class="fs-gift-card-two__mark" aria-hidden="true" />
         <span class="fs-gift-card-two__title" id={titleId}>
           {meal.name || FALLBACK_TITLE}
         </span>
-      </button>
+      </MarkButton>
       {meal.items === null ? (
         <p class="fs-gift-card-two__unavailable">改套餐在{province}不可兑换</p>
       ) : (

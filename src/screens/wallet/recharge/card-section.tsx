@@ -1,5 +1,6 @@
 import type { Apprun } from '@core/apprun.ts';
 import { Field, useForm } from '@core/ui/form.tsx';
+import { WalletForm } from '../shared/wallet-form.tsx';
 import { recharge } from '@services/recharge.ts';
 import { holdSuccess } from './hold-success.ts';
 
@@ -38,13 +39,7 @@ export function CardSection({ apprun, hidden }: { apprun: Apprun; hidden: boolea
 
   return (
     <div id="fs-recharge-card" role="tabpanel" aria-labelledby="fs-recharge-tab-card" hidden={hidden}>
-      <form
-        class="fs-wallet__block"
-        onSubmit={(event) => {
-          event.preventDefault();
-          rechargeCard();
-        }}
-      >
+      <WalletForm submit="点击充值" onSubmit={rechargeCard}>
         <Field
           form={form}
           name="card_no"
@@ -60,10 +55,7 @@ export function CardSection({ apprun, hidden }: { apprun: Apprun; hidden: boolea
           autocomplete="off"
           placeholder="请输入充值卡密码"
         />
-        <button type="submit" class="fs-wallet__submit">
-          点击充值
-        </button>
-      </form>
+      </WalletForm>
     </div>
   );
 }

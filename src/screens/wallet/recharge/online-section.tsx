@@ -1,9 +1,9 @@
 import type { Apprun } from '@core/apprun.ts';
-import { Field } from '@core/ui/form.tsx';
+import { blurFields, Field } from '@core/ui/form.tsx';
+import { WalletForm } from '../shared/wallet-form.tsx';
 import wechatPay from '@imgs/wallet/wechat-pay.svg';
 import alipay from '@imgs/wallet/alipay.svg';
 import type { OnlineTopUp, PayType } from './use-online-topup.ts';
-import { closeKeyboard } from '../shared/close-keyboard.ts';
 
 const PAY_APPS: readonly { type: Exclude<PayType, ''>; name: string; picture: string }[] = [
   { type: 'wxpayjsapi', name: '微信支付', picture: wechatPay },
@@ -23,17 +23,11 @@ export function OnlineSection({
   const choosePay = (type: PayType) => {
     if (form.values.pay_type === type) return;
     form.set('pay_type', type);
-    closeKeyboard(apprun);
+    blurFields(apprun);
   };
   return (
     <div id="fs-recharge-online" role="tabpanel" aria-labelledby="fs-recharge-tab-online" hidden={hidden}>
-      <form
-        class="fs-wallet__block"
-        onSubmit={(event) => {
-          event.preventDefault();
-          topUp.rechargeOnLine();
-        }}
-      >
+      <WalletForm submit="点击充值" onSubmit={topUp.rechargeOnLine}>
         <Field
           form={form}
           name="money"
@@ -67,10 +61,7 @@ export function OnlineSection({
             })}
           </div>
         </div>
-        <button type="submit" class="fs-wallet__submit">
-          点击充值
-        </button>
-      </form>
+      </WalletForm>
     </div>
   );
 }

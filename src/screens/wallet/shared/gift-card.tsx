@@ -6,6 +6,7 @@ import step2 from '@imgs/wallet/step-2.svg';
 import step3 from '@imgs/wallet/step-3.svg';
 import { SecondaryButton } from '@core/ui/button.tsx';
 import { LabelledRow } from '@core/ui/labelled-row.tsx';
+import { Field, type FieldProps, type FormValues } from '@core/ui/form.tsx';
 import './gift-card.css';
 import { useMount } from '@host/widgets/use-mount.ts';
 
@@ -77,5 +78,22 @@ export function StepButtons({ apprun, next }: { apprun: Apprun; next: ComponentC
       </SecondaryButton>
       {next}
     </div>
+  );
+}
+
+/** An input of the gift-card steps: its name shows as its placeholder. */
+export function GiftCardField<V extends FormValues>({
+  label,
+  class: extra,
+  ...field
+}: Omit<FieldProps<V>, 'labelHidden' | 'placeholder'>) {
+  return (
+    <Field
+      {...field}
+      label={label}
+      labelHidden
+      placeholder={label}
+      class={extra ? `fs-gift-card__input ${extra}` : 'fs-gift-card__input'}
+    />
   );
 }
