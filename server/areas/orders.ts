@@ -223,6 +223,11 @@ export function addOrderItems(
   items: readonly OrderItem[],
 ): void {
   takeStock(db, cangku, items);
+  writeOrderItems(db, orderId, items);
+}
+
+/** Writes an order's lines as they were bought; the stock is the caller's. */
+export function writeOrderItems(db: Database.Database, orderId: string, items: readonly OrderItem[]): void {
   const addItem = prepared(
     db,
     `INSERT INTO order_items (order_id, product_id, goods_id, name, spec_info, imgurl, price, quantity)

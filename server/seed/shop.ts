@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { FREE_DELIVERY, FREE_DELIVERY_FROM } from '../lib/cart.ts';
 import { hashDigest } from '../lib/password.ts';
-import { nextOrderId, type OrderStatus } from '../areas/orders.ts';
+import { nextOrderId, writeOrderItems, type OrderStatus } from '../areas/orders.ts';
 import { addPicture } from '../pictures.ts';
 import { WELFARE_COUPONS } from './catalogue.ts';
 import { DEMO_MEMBER, OTHER_MEMBER, WALLET_MEMBERS, WALLET_RETRY_MEMBERS } from './members.ts';
@@ -331,7 +331,7 @@ function seedOrders(db: Database.Database): string[] {
   const ids: string[] = [];
   for (const order of ORDERS) {
     const items = order.items.map(([productId, quantity]) => ({
-      productId,
+      product_id: productId,
       quantity,
       ...productOf(db, productId),
     }));
@@ -367,22 +367,7 @@ function seedOrders(db: Database.Database): string[] {
       order.time,
       order.pay_status === 0 ? null : order.time + 120,
     );
-    for (const item of items) {
-      prepared(
-        db,
-        `INSERT INTO order_items (order_id, product_id, goods_id, name, spec_info, imgurl, price, quantity)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        orderId,
-        item.productId,
-        item.goods_id,
-        item.name,
-        item.spec_info,
-        item.imgurl,
-        item.price,
-        item.quantity,
-      );
-    }
+    writeOrderItems(db, orderId, items);
     const shown: (readonly [string, string])[] = [];
     if (freight === 0) shown.push([FREE_DELIVERY.tag, FREE_DELIVERY.name]);
     if (order.coupon !== undefined) shown.push(['优惠券', order.coupon[1]]);
