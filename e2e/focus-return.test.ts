@@ -15,6 +15,8 @@ test('closing the location window with Escape or back gives focus back to the ar
     await page.keyboard.press('Enter');
     const location = windowOf(page, 'location');
     await expect(location.getByRole('heading', { name: '选择地区' })).toBeFocused();
+    // The loading overlay takes back as it takes taps, until the area list has come.
+    await expect(windowOf(page, 'loading')).toBeHidden();
     if (close === 'Escape') await page.keyboard.press('Escape');
     else await location.getByRole('button', { name: '返回' }).click();
     await expect(location).toHaveCount(0);

@@ -13,6 +13,9 @@ function chainOf(win: HostWindow): readonly HostWindow[] {
   return chain;
 }
 
+/** Whether the window is on screen: it and every container it lies in are shown. */
+export const onScreen = (win: HostWindow): boolean => chainOf(win).every((at) => at.isVisible());
+
 /**
  * Runs `task` on this window's queue each time the shopper comes back to it, until the window closes: when
  * the app returns to the foreground, and when its tab is shown again after being hidden a while. A window
@@ -21,7 +24,6 @@ function chainOf(win: HostWindow): readonly HostWindow[] {
  */
 export function onReturn(apprun: Apprun, task: () => void): () => void {
   const chain = chainOf(apprun.win);
-  const onScreen = () => chain.every((win) => win.isVisible());
   let last = Number.NEGATIVE_INFINITY;
   let due = false;
   const read = () => {
@@ -33,12 +35,12 @@ export function onReturn(apprun: Apprun, task: () => void): () => void {
   };
   const offs = [
     apprun.host.app.onResume(() => {
-      if (onScreen()) read();
+      if (onScreen(apprun.win)) read();
       else due = true;
     }),
     ...chain.map((win) =>
       win.onShow((hiddenMs) => {
-        if (onScreen() && (due || hiddenMs >= AWAY_MS)) read();
+        if (onScreen(apprun.win) && (due || hiddenMs >= AWAY_MS)) read();
       }),
     ),
   ];

@@ -50,6 +50,19 @@ describe('cart list', () => {
     expect(counts.at(-1)).toBe(3);
   });
 
+  it('opens under "加载中..." when shown, and loads without a modal indicator when made hidden behind the home', async () => {
+    await openCart([['鲜活鲈鱼', 1]]);
+    expect(shop.waiting).toContain('加载中...');
+    shop.close();
+    shop = startShop();
+    shop.loginDemo();
+    shop.fillCart([[shop.productIdOf('鲜活鲈鱼'), 1]]);
+    shop.host.windows.create({ id: 'cart' });
+    await shop.settle();
+    expect(rows()).toHaveLength(1);
+    expect(shop.waiting).toEqual([]);
+  });
+
   it('shows the empty view, hides the total bar and sends 0 for an empty cart', async () => {
     const counts = await openCart();
     expect(shop.textOf('cart-sub')).toContain('购物车空空如也，快去逛逛吧...');

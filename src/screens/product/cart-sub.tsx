@@ -7,7 +7,7 @@ import { publicError } from '@core/ui/prompts.ts';
 import { useLoad } from '@core/ui/use-load.ts';
 import { createAction, useAction, type Action } from '@core/ui/use-action.ts';
 import { followArea } from '@core/figures.ts';
-import { onReturn } from '@core/returns.ts';
+import { onReturn, onScreen } from '@core/returns.ts';
 import { cart } from '@services/cart.ts';
 import { PullList } from '@host/widgets/pull-list.tsx';
 import { SlicedList, sameFields } from '@core/ui/sliced-list.tsx';
@@ -78,7 +78,8 @@ export default function CartSub({ apprun }: ScreenProps) {
     });
 
   useMount(() => {
-    void showCartList('加载中...');
+    // The cart tab is made hidden after the home has drawn: a modal indicator then would block the home.
+    void showCartList(onScreen(apprun.win) ? '加载中...' : undefined);
     // Every load reads the applied area's prices, so any reload serves an area change that came before it.
     const reload = followArea(
       apprun,
