@@ -16,6 +16,8 @@ export interface BenchShop {
   readonly url: string;
   /** The build folder the server serves at "/"; a bench may add pages of its own. */
   readonly staticDir: string;
+  /** The shop's database file; a bench may change the shop's data between its runs. */
+  readonly dbFile: string;
   readonly browser: Browser;
   close(): Promise<void>;
 }
@@ -46,6 +48,7 @@ export async function startBenchShop(options: BenchShopOptions = {}): Promise<Be
   return {
     url: server.url,
     staticDir,
+    dbFile,
     browser,
     async close() {
       await browser.close();

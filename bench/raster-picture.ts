@@ -16,7 +16,7 @@ function crc32(bytes: Buffer): number {
 }
 
 /** A 400 × 400 PNG in one colour with a band across it: a raster picture like the shop's own JPEGs. */
-function rasterPicture(seed: number): Buffer {
+export function rasterPicture(seed: number): Buffer {
   const size = 400;
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);

@@ -16,10 +16,10 @@ export async function nextSignedRequest(page: Page, method: string): Promise<Sig
 }
 
 /**
- * Milliseconds from sending the request to having read its reply, timed in the page under its throttling.
- * Only read-only methods may be sent again: the server answers them as it answered the client.
+ * Milliseconds from sending the request to having read its reply, timed in the page under its throttling,
+ * and the reply. Only read-only methods may be sent again: the server answers them as it answered the client.
  */
-export function bareRoundTrip(page: Page, request: SignedRequest): Promise<number> {
+export function bareExchange(page: Page, request: SignedRequest): Promise<{ ms: number; reply: string }> {
   return page.evaluate(async ({ url, body }) => {
     const start = performance.now();
     const response = await fetch(url, {
@@ -31,9 +31,13 @@ export function bareRoundTrip(page: Page, request: SignedRequest): Promise<numbe
       body,
       credentials: 'omit',
     });
-    await response.text();
-    return performance.now() - start;
+    const reply = await response.text();
+    return { ms: performance.now() - start, reply };
   }, request);
+}
+
+export async function bareRoundTrip(page: Page, request: SignedRequest): Promise<number> {
+  return (await bareExchange(page, request)).ms;
 }
 
 /**
