@@ -37,8 +37,9 @@ const PICTURES: Readonly<Record<Pictures, string>> = {
 };
 
 /**
- * Timed inside the page: from the tap until every tile of the new list that starts on screen has its
- * picture loaded, then one frame more so that it has been painted. Kept as text: the bench runner's
+ * Timed inside the page: from the tap until every tile of the new list that starts on screen (above the
+ * bottom of the list's scrolling box: the tab bar lies below it) has its picture loaded, then one frame more
+ * so that it has been painted. Kept as text: the bench runner's
  * transform would add helpers to a function that the page does not have.
  */
 const TIMED_SWITCH = `(name) => new Promise((resolve, reject) => {
@@ -50,7 +51,8 @@ const TIMED_SWITCH = `(name) => new Promise((resolve, reject) => {
   const check = () => {
     if (performance.now() - start > 15000) { reject(new Error('no tiles with pictures for ' + name)); return; }
     const tiles = [...root.querySelectorAll('.fs-tile')];
-    const onScreen = tiles.filter((tile) => tile.getBoundingClientRect().top < innerHeight);
+    const bottom = root.querySelector('.fs-category-sub__list').getBoundingClientRect().bottom;
+    const onScreen = tiles.filter((tile) => tile.getBoundingClientRect().top < bottom);
     const ready = tiles[0] !== undefined && tiles[0] !== before && onScreen.every((tile) => {
       const img = tile.querySelector('img');
       return img !== null && img.complete && img.naturalWidth > 0;
@@ -158,7 +160,8 @@ try {
       const context = await phoneContext(shop);
       const page = await context.newPage();
       await page.goto('/');
-      await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '分类' }).click();
+      // Tapped: a phone has no mouse pointer over the page, which the browser would hit-test after every layout.
+      await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '分类' }).tap();
       await page.locator('section[data-window="category-sub"] .fs-tile').first().waitFor();
       await throttle(page, NETWORK);
       for (const times of [visits[pictures].first, visits[pictures].repeat]) {
