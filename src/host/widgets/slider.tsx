@@ -152,10 +152,25 @@ export function Slider({
     };
   }, [latest]);
 
+  // Out of sight (a hidden tab, scrolled away) it does not step: a step reads the layout, which would make
+  // the page lay out another window's changes at once, in the middle of its work.
+  const inSight = useRef(true);
+  useEffect(() => {
+    const el = track.current;
+    if (!el) return;
+    const sight = new IntersectionObserver(([entry]) => {
+      if (entry) inSight.current = entry.isIntersecting;
+    });
+    sight.observe(el);
+    return () => {
+      sight.disconnect();
+    };
+  }, []);
+
   useEffect(() => {
     if (!playing) return;
     const timer = setInterval(() => {
-      if (!document.hidden) latest.current.step(1);
+      if (!document.hidden && inSight.current) latest.current.step(1);
     }, autoplay);
     return () => {
       clearInterval(timer);
