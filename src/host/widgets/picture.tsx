@@ -7,7 +7,7 @@ export interface PictureProps {
   readonly class?: string;
   /** Shows through until the picture has painted over it, and stays when the picture fails. */
   readonly placeholder?: string;
-  /** The largest picture of a screen loads at once. */
+  /** The largest picture of a screen loads at once, first in line. */
   readonly eager?: boolean;
 }
 
@@ -25,8 +25,9 @@ export function prefetchPictures(urls: readonly string[]): void {
 }
 
 // The picture is never hidden while it loads (a fade-in would hold back its first paint); the placeholder
-// goes once it has loaded, so it never shows through a picture's transparent parts. `loading` comes before
-// `src`: the browser decides at the address whether to wait, and a long list would fetch all its pictures.
+// goes once it has loaded, so it never shows through a picture's transparent parts. `loading` and the
+// priority come before `src`: the browser decides at the address whether to wait and how urgently to fetch,
+// and a long list would fetch all its pictures.
 export function Picture({ src, alt, class: className, placeholder, eager }: PictureProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
@@ -38,9 +39,9 @@ export function Picture({ src, alt, class: className, placeholder, eager }: Pict
           class="fs-picture__img"
           loading={eager ? 'eager' : 'lazy'}
           decoding={eager ? 'sync' : 'async'}
+          {...(eager ? { fetchpriority: 'high' } : {})}
           src={src}
           alt={alt}
-          {...(eager ? { fetchpriority: 'high' } : {})}
           onLoad={() => {
             setLoaded(src);
           }}
