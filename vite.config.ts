@@ -66,6 +66,19 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         // The shell and every hashed chunk, so any screen opens offline; replies are never cached.
         globPatterns: ['**/*.{html,js,css,png,svg,webmanifest,woff2}'],
+        // The shop's pictures of this origin: a launch draws the last home with them from the cache at once,
+        // and the copy is brought up to date behind it.
+        runtimeCaching: [
+          {
+            urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.startsWith('/public/images/'),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'shop-pictures',
+              expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 60 * 60 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
         navigateFallback: 'index.html',
         // The shop's own routes are no pages of the app.
         navigateFallbackDenylist: [/^\/index\.php\//, /^\/dev\//, /^\/public\//],

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreKey } from '@core/store-keys.ts';
 import { KEPT_TEXT } from '@core/ui/kept-bar.tsx';
-import { fail, startShop, type TestShop, ArrivingImage } from '@test/harness.ts';
+import { fail, startShop, succ, type Answer, type TestShop, ArrivingImage } from '@test/harness.ts';
 
 let shop: TestShop;
 
@@ -136,5 +136,109 @@ describe('the shop on a bad network', () => {
     });
     await shop.settle();
     expect(barShown('home-sub')).toBe(false);
+  });
+});
+
+describe('the home at launch', () => {
+  const content = () => {
+    const found = body('home-sub').querySelector<HTMLElement>('.fs-home__content');
+    if (!found) throw new Error('no home content');
+    return found;
+  };
+  const stale = () => content().hasAttribute('inert') && content().getAttribute('aria-busy') === 'true';
+  const windows = () =>
+    [...shop.frame.querySelectorAll<HTMLElement>('[data-window]')].map((w) => w.dataset.window);
+  const FRESH = succ({
+    banner: [{ api: 'product', api_id: '1', imgurl: 'public/images/banner/fresh.jpg', title: '今日横幅' }],
+    hot: { product: [{ product_id: '1', goods_id: '1', imgurl: 'p.png', name_one: '今日鲜货', price: 9 }] },
+  });
+
+  interface Launch {
+    /** The area the later launch finds stored; the first run's 北京 when left out. */
+    readonly area?: { ck: string; local_name: string };
+    /** What the later launch's home request gets once released; the server's reply when left out. */
+    readonly answer?: Answer;
+  }
+
+  /** A first run that keeps its home, then a later launch on the same store with its home request held. */
+  async function launchAgain({ area, answer }: Launch = {}) {
+    start();
+    await screens[0]?.open();
+    const kept = names('home-sub');
+    const saved = Object.entries(localStorage);
+    shop.close();
+    shop = startShop();
+    for (const [key, value] of saved) localStorage.setItem(key, value);
+    if (area) {
+      shop.host.store.setItem(StoreKey.ck, area.ck);
+      shop.host.store.setItem(StoreKey.local_name, area.local_name);
+    }
+    if (answer) shop.script('capi.index.index', answer);
+    const release = shop.hold('capi.index.index');
+    await screens[0]?.open();
+    return { kept, release };
+  }
+
+  it('draws the last home at once under the waiting text, where nothing acts, then the fresh one live', async () => {
+    const { kept, release } = await launchAgain({ answer: FRESH });
+    expect(kept.length).toBeGreaterThan(0);
+    expect(names('home-sub')).toEqual(kept);
+    expect(stale()).toBe(true);
+    expect(shop.frame.querySelector('.fs-waiting')?.textContent).toBe('刷新首页数据...');
+    expect(barShown('home-sub')).toBe(false);
+    expect(cartButtons('home-sub').every((button) => button.disabled)).toBe(true);
+    const opened = windows();
+    for (const button of content().querySelectorAll<HTMLButtonElement>('button')) button.click();
+    await shop.settle();
+    expect(windows()).toEqual(opened);
+    expect(adds()).toBe(0);
+    expect(shop.toasts).toEqual([]);
+    expect(content().querySelector('.fs-home__entry--pressed')).toBeNull();
+
+    release();
+    await shop.settle();
+    expect(names('home-sub')).toEqual(['今日鲜货']);
+    expect(content().hasAttribute('inert')).toBe(false);
+    expect(content().hasAttribute('aria-busy')).toBe(false);
+    expect(shop.frame.querySelector('.fs-waiting')).toBeNull();
+    expect(cartButtons('home-sub').every((button) => !button.disabled)).toBe(true);
+  });
+
+  it.each<[string, Answer, boolean]>([
+    ['a cut connection shows it marked, selling nothing', { cut: true }, true],
+    ['a refusal takes it away', fail('服务器繁忙'), false],
+    ['a reply without a record takes it away', succ('维护中'), false],
+  ])('when the fresh home fails, %s', async (_, answer, marked) => {
+    const { kept, release } = await launchAgain({ answer });
+    release();
+    await shop.settle();
+    expect(content().hasAttribute('inert')).toBe(false);
+    expect(barShown('home-sub')).toBe(marked);
+    expect(names('home-sub')).toEqual(marked ? kept : []);
+    expect(cartButtons('home-sub').every((button) => button.disabled)).toBe(true);
+  });
+
+  it('draws nothing kept of another area, and drops the last home as soon as the area changes', async () => {
+    const other = await launchAgain({ area: { ck: 'CD', local_name: '成都市' } });
+    expect(names('home-sub')).toEqual([]);
+    expect(stale()).toBe(false);
+    other.release();
+    shop.close();
+
+    const { release } = await launchAgain();
+    expect(stale()).toBe(true);
+    const releaseArea = shop.hold('capi.index.index');
+    shop.notify(['home-sub'], 'changeLocation', {
+      location_info: { sheng: '四川', cangku: 'CD', region_id: '2590', local_name: '成都市' },
+    });
+    await shop.settle();
+    expect(names('home-sub')).toEqual([]);
+    expect(content().hasAttribute('inert')).toBe(false);
+    expect(shop.last('capi.index.index')?.ck).toBe('CD');
+    releaseArea();
+    release();
+    await shop.settle();
+    expect(names('home-sub').length).toBeGreaterThan(0);
+    expect(cartButtons('home-sub').every((button) => !button.disabled)).toBe(true);
   });
 });

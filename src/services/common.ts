@@ -56,6 +56,13 @@ export type KeptFn = (data: unknown) => void;
 /** For callers that show nothing kept; as a default it leaves the operation's arity as the Part gives it. */
 export const ignoreKept: KeptFn = () => undefined;
 
+const keptId = (apprun: Apprun, parames: Parames): string => requestId(parames, (text) => apprun.host.md5(text));
+
+/** What this device last received for the request (if younger than a day), without asking the network. */
+export function keptFor(apprun: Apprun, parames: Parames): unknown {
+  return keptReply(apprun.store, keptId(apprun, parames));
+}
+
 /**
  * A read whose every reply this device keeps: when the network fails, `keptFn` gets the last one for the
  * same request (if one is younger than a day) after `errFn` has had the failure.
@@ -67,7 +74,7 @@ export function requestKept(
   errFn: ErrFn,
   keptFn: KeptFn,
 ): void {
-  const id = requestId(parames, (text) => apprun.host.md5(text));
+  const id = keptId(apprun, parames);
   apprun.requestAPI(
     parames,
     (data) => {

@@ -1,7 +1,7 @@
 import type { Apprun, ErrFn, Parames, SuccFn } from '@core/apprun.ts';
 import type { LocalStore } from '@host/storage.ts';
 import { StoreKey } from '@core/store-keys.ts';
-import { requestKept, type Id, type KeptFn, ignoreKept } from './common.ts';
+import { keptFor, requestKept, type Id, type KeptFn, ignoreKept } from './common.ts';
 
 export interface BannerArgs {
   /** The target kind, such as "article" or "single". */
@@ -23,6 +23,11 @@ export const home = {
   /** Offline, `keptFn` gets the last home this device received for the same login and area. */
   getHomeInfo(apprun: Apprun, succFn: SuccFn, errFn: ErrFn, keptFn: KeptFn = ignoreKept): void {
     requestKept(apprun, homeInfoParames(apprun.store), succFn, errFn, keptFn);
+  },
+
+  /** The home this device last received for the request `getHomeInfo` would send now; read at once, no request. */
+  keptHomeInfo(apprun: Apprun): unknown {
+    return keptFor(apprun, homeInfoParames(apprun.store));
   },
 
   banner(apprun: Apprun, args: BannerArgs, succFn: SuccFn, errFn: ErrFn): void {

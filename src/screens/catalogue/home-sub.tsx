@@ -10,9 +10,19 @@ import { HotGoods } from './home-sub/hot-goods.tsx';
 import { NewProducts, Sections } from './home-sub/sections.tsx';
 import './home-sub.css';
 
+/**
+ * Engines before inert (iOS 15.5, WebView 102) still pass a screen reader's activation to what it covers:
+ * a tap on the last home drawn at launch goes nowhere.
+ */
+const holdTap = (event: Event) => {
+  event.preventDefault();
+  event.stopPropagation();
+};
+
 export default function HomeSub({ apprun }: ScreenProps) {
   // The goods below the fold wait until the first banner picture has painted: it shows sooner.
-  const { areaName, info, settled, refreshSignal, onRefresh, addToCart, kept, retry } = useHomePage(apprun);
+  const { areaName, info, settled, refreshSignal, onRefresh, addToCart, kept, stale, retry } =
+    useHomePage(apprun);
   const areaItem = (
     <button type="button" class="fs-home__area" onClick={() => apprun.openWindow({ id: 'location' })}>
       <span class="fs-home__pin" aria-hidden="true" />
@@ -23,13 +33,21 @@ export default function HomeSub({ apprun }: ScreenProps) {
     <PullList class="fs-home" onRefresh={onRefresh} refreshSignal={refreshSignal}>
       <Header apprun={apprun} back={false} search left={areaItem} class="fs-home__header" />
       {kept && <KeptBar onRetry={retry} />}
-      <BuyingOff.Provider value={kept}>
-        <Banner apprun={apprun} banner={info.banner} pending={info === EMPTY_HOME} settled={settled} />
-        <QuickEntries apprun={apprun} />
-        <NewProducts apprun={apprun} news={info.news} />
-        {settled && info.hot.length > 0 && <HotGoods apprun={apprun} tiles={info.hot} onAdd={addToCart} />}
-        {settled && <Sections apprun={apprun} sections={info.sections} onAdd={addToCart} />}
-      </BuyingOff.Provider>
+      {/* The last home drawn at launch shows under the waiting indicator; nothing of it acts until the fresh one is in. */}
+      <div
+        class="fs-home__content"
+        inert={stale}
+        aria-busy={stale ? 'true' : undefined}
+        onClickCapture={stale ? holdTap : undefined}
+      >
+        <BuyingOff.Provider value={kept || stale}>
+          <Banner apprun={apprun} banner={info.banner} pending={info === EMPTY_HOME} settled={settled} />
+          <QuickEntries apprun={apprun} />
+          <NewProducts apprun={apprun} news={info.news} />
+          {settled && info.hot.length > 0 && <HotGoods apprun={apprun} tiles={info.hot} onAdd={addToCart} />}
+          {settled && <Sections apprun={apprun} sections={info.sections} onAdd={addToCart} />}
+        </BuyingOff.Provider>
+      </div>
     </PullList>
   );
 }

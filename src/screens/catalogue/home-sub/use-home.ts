@@ -24,6 +24,19 @@ const LOCATION_OFF = 10;
 /** How long the rest of the page waits for the first banner picture. */
 const BANNER_PATIENCE_MS = 1500;
 
+/**
+ * Where the content shown came from: a fresh reply; the kept one after the network failed (marked, sells
+ * nothing); or the kept one drawn at launch while the fresh one is on its way (nothing of it acts).
+ */
+type Source = 'fresh' | 'kept' | 'stale';
+
+interface Shown {
+  readonly info: HomeInfo;
+  readonly source: Source;
+}
+
+const NOTHING_SHOWN: Shown = { info: EMPTY_HOME, source: 'fresh' };
+
 export interface HomePage {
   readonly areaName: string;
   readonly info: HomeInfo;
@@ -35,6 +48,8 @@ export interface HomePage {
   readonly addToCart: (tile: Tile) => void;
   /** The content is what the device last received: the network failed. */
   readonly kept: boolean;
+  /** The content is what the device last received, drawn at launch until the fresh reply replaces it. */
+  readonly stale: boolean;
   readonly retry: () => void;
 }
 
@@ -49,29 +64,47 @@ function openLocationSettings(apprun: Apprun): void {
   }
 }
 
+/** At launch, the home this device last received for the applied area and login; none on first use. */
+function shownAtLaunch(apprun: Apprun): Shown {
+  if (!apprun.store.getItem(StoreKey.local_name)) return NOTHING_SHOWN;
+  const data = home.keptHomeInfo(apprun);
+  return isRec(data) ? { info: readHomeInfo(data), source: 'stale' } : NOTHING_SHOWN;
+}
+
 /** The home page's area decision, content loads and add-to-cart, for the lifetime of the window. */
 export function useHomePage(apprun: Apprun): HomePage {
   const { store, win } = apprun;
   const areaName = useFigure(figuresOf(store).area)?.local_name ?? '';
-  const [info, setInfo] = useState<HomeInfo>(EMPTY_HOME);
+  const [shown, setShown] = useState(() => shownAtLaunch(apprun));
   const [settled, setSettled] = useState(false);
   const [refreshSignal, setRefreshSignal] = useState(0);
-  const [kept, setKept] = useState(false);
   const started = useRef(false);
   /** The default area applied on first use, until the located city or the shopper replaces it. */
   const awaitingCity = useRef(false);
   // A reply overtaken by a later load (the located city after the default area) is stale.
   const load = useLoad(apprun);
 
-  const showHomeInfo = (data: unknown, wasKept: boolean) => {
-    if (!isRec(data)) return;
-    const next = readHomeInfo(data);
-    void preloadPicture(next.banner[0]?.imgurl, BANNER_PATIENCE_MS).then(() => {
+  /** The rest of the page follows once the first banner has painted; so do the other tabs. */
+  const awaitBanner = (info: HomeInfo) => {
+    void preloadPicture(info.banner[0]?.imgurl, BANNER_PATIENCE_MS).then(() => {
       setSettled(true);
       firstContentShown(apprun.host);
     });
-    setInfo(next);
-    setKept(wasKept);
+  };
+
+  /** The last home drawn at launch never outlives the load it waited for, nor its area. */
+  const dropStale = () => {
+    setShown((current) => (current.source === 'stale' ? NOTHING_SHOWN : current));
+  };
+
+  const showHomeInfo = (data: unknown, source: Source) => {
+    if (!isRec(data)) {
+      dropStale();
+      return;
+    }
+    const info = readHomeInfo(data);
+    awaitBanner(info);
+    setShown({ info, source });
   };
 
   const loadHomeInfo = (): Promise<void> =>
@@ -81,10 +114,12 @@ export function useHomePage(apprun: Apprun): HomePage {
         home.getHomeInfo(apprun, succFn, errFn, keptFn);
       },
       succ: (data) => {
-        showHomeInfo(data, false);
+        showHomeInfo(data, 'fresh');
       },
+      // On a cut connection the kept reply follows at once and is shown marked.
+      err: dropStale,
       kept: (data) => {
-        showHomeInfo(data, true);
+        showHomeInfo(data, 'kept');
       },
     });
 
@@ -101,6 +136,7 @@ export function useHomePage(apprun: Apprun): HomePage {
   };
 
   const applyArea = (area: AreaRecord) => {
+    dropStale();
     storeArea(store, area);
     apprun.sendNotice(['cart-sub', 'person-cart-sub'], 'updateCartList', {});
     loadContent();
@@ -165,6 +201,7 @@ export function useHomePage(apprun: Apprun): HomePage {
   // A layout effect: the first request leaves before the first paint.
   useMountLayout(() => {
     store.removeItem(StoreKey.is_add_to_cart);
+    if (shown.source === 'stale') awaitBanner(shown.info);
     apprun.receiveNotice('changeLocation', ({ location_info }) => {
       awaitingCity.current = false;
       applyArea(toArea(location_info));
@@ -177,12 +214,13 @@ export function useHomePage(apprun: Apprun): HomePage {
 
   return {
     areaName,
-    info,
+    info: shown.info,
     settled,
     refreshSignal,
     onRefresh,
     addToCart: addTileToCart,
-    kept,
+    kept: shown.source === 'kept',
+    stale: shown.source === 'stale',
     retry: () => void onRefresh(),
   };
 }
