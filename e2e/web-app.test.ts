@@ -15,10 +15,30 @@ async function cdp(page: Page): Promise<CDPSession> {
 
 /** Waits until the service worker has taken the page over. */
 async function controlled(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    await navigator.serviceWorker.ready;
-    return navigator.serviceWorker.controller !== null;
+  // Polled from here: a wait in the page takes a promise for a true value, whatever it resolves to.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+          return navigator.serviceWorker.controller !== null;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+/** How many buttons of that name the browser's accessibility tree offers a screen reader. */
+async function spokenButtons(page: Page, name: string): Promise<number> {
+  const session = await cdp(page);
+  const { root } = await session.send('DOM.getDocument');
+  const { nodes } = await session.send('Accessibility.queryAXTree', {
+    nodeId: root.nodeId,
+    accessibleName: name,
+    role: 'button',
   });
+  await session.detach();
+  return nodes.filter((node) => !node.ignored).length;
 }
 
 async function openFirstProduct(page: Page): Promise<Locator> {
@@ -116,6 +136,64 @@ test.describe('installable web app', () => {
     await expect(home.getByText('网络不给力，显示的是上次的内容')).toHaveCount(0);
     await expect(home.getByRole('button', { name: '加入购物车' }).first()).toBeEnabled();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('a later launch draws the last home at once, inert under 刷新首页数据..., from the cache; then the fresh one, live', async ({
+    page,
+  }) => {
+    // One home load, before the worker has taken the page over, and a still banner that fetches no
+    // picture again: the worker holds the banner only if the page hands it the pictures it came with.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openShop(page, '/');
+    await controlled(page);
+    const home = windowOf(page, 'home-sub');
+    // The first banner, as the shopper sees it at launch (the slider's first child copies the last).
+    const firstBanner = home.locator('.fs-home__banner img[loading="eager"]').first();
+    const banner = await firstBanner.getAttribute('src');
+    // The worker holds the banner and the device the home reply before the shopper comes back.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            async (picture) =>
+              Object.keys(localStorage).some((key) => key.startsWith('fs:kept_reply:')) &&
+              (await (await caches.open('shop-pictures')).match(picture ?? '')) !== undefined,
+            banner,
+          ),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/index.php/capi/capi', async (route) => {
+      if (route.request().postData()?.includes('method=capi.index.index')) await held;
+      await route.fallback();
+    });
+    await page.reload();
+
+    const content = home.locator('.fs-home__content');
+    await expect(content).toHaveAttribute('inert', '');
+    await expect(content).toHaveAttribute('aria-busy', 'true');
+    await expect(page.locator('.fs-waiting')).toHaveText('刷新首页数据...');
+    await expect(home.locator('.fs-tile__name').first()).toBeVisible();
+    await expect(firstBanner).toHaveJSProperty('complete', true);
+    // Nothing of it reaches a screen reader, the keyboard or a tap.
+    expect(await spokenButtons(page, '加入购物车')).toBe(0);
+    for (let step = 0; step < 6; step += 1) {
+      await page.keyboard.press('Tab');
+      expect(await content.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+    }
+    const tile = await home.locator('.fs-tile__open').first().boundingBox();
+    if (!tile) throw new Error('the kept tile has no box');
+    await page.mouse.click(tile.x + tile.width / 2, tile.y + tile.height / 2);
+    await expect(windowOf(page, 'goods')).toHaveCount(0);
+
+    release();
+    await expect(content).not.toHaveAttribute('inert');
+    await expect(content).not.toHaveAttribute('aria-busy');
+    await expect(page.locator('.fs-waiting')).toHaveCount(0);
+    await expect(home.getByRole('button', { name: '加入购物车' }).first()).toBeEnabled();
+    expect(await spokenButtons(page, '加入购物车')).toBeGreaterThan(0);
   });
 });
 

@@ -1,10 +1,10 @@
 import type { Plugin } from 'vite';
 
 /**
- * Modules the launch imports lazily before the splash can close (the host storage that holds the
- * first-run flag, the network watch): announced in the page, they load beside the entry instead of after it.
+ * Modules the launch imports lazily before the splash can close (the network watch): announced in the
+ * page, they load beside the entry instead of after it.
  */
-const BOOT_MODULES = ['@capacitor/preferences/dist/esm/web', '@capacitor/network/dist/esm/web'];
+const BOOT_MODULES = ['@capacitor/network/dist/esm/web'];
 
 export function bootPreload(): Plugin {
   return {

@@ -23,6 +23,9 @@ host.windows.launch();
 // loaded, so the worker's own downloads never compete with the first screen's.
 if (import.meta.env.PROD && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
   window.addEventListener('load', () => {
+    void import('@host/worker-pictures.ts').then(({ keepEarlyPictures }) => {
+      keepEarlyPictures();
+    });
     void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
   });
 }

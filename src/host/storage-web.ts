@@ -1,8 +1,24 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import type { CredentialStore, HostStorage } from './storage.ts';
 
-/** The host's own key-value storage (native preferences; localStorage on the web). */
-export function createHostStorage(): HostStorage {
+/** Where Capacitor's preferences keep a key in a browser. */
+const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+/**
+ * The host's own key-value storage: native preferences in a shell; in a browser the very localStorage
+ * entries Capacitor's web preferences keep, read directly: its lazily loaded plugin runs only after the
+ * page's load event, and the launch waits for the first-run flag before the splash can go.
+ */
+export function createHostStorage(storage: Storage = window.localStorage): HostStorage {
+  if (!Capacitor.isNativePlatform())
+    return {
+      get: (key) => Promise.resolve(storage.getItem(WEB_PREFERENCES_PREFIX + key)),
+      set(key, value) {
+        storage.setItem(WEB_PREFERENCES_PREFIX + key, value);
+        return Promise.resolve();
+      },
+    };
   return {
     async get(key) {
       return (await Preferences.get({ key })).value;

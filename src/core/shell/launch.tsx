@@ -65,11 +65,13 @@ export default function Launch({ apprun, win }: ScreenProps) {
     });
     host.hostStorage.get(GUIDE_KEY).then(
       (flag) => {
+        // At once, not on the window's queue: its turn comes only after the page's first rendering, while
+        // the home tab is already drawn beneath the splash.
+        if (flag === GUIDE_DONE) {
+          host.device.closeSplash();
+          return;
+        }
         win.post(() => {
-          if (flag === GUIDE_DONE) {
-            host.device.closeSplash();
-            return;
-          }
           // The guide closes the splash as it starts; should its screen fail to load, the app still shows.
           void host.windows.open({ id: 'guide', animation: 'none' }).ready.then(() => {
             host.device.closeSplash();

@@ -84,11 +84,14 @@ export function useHomePage(apprun: Apprun): HomePage {
   // A reply overtaken by a later load (the located city after the default area) is stale.
   const load = useLoad(apprun);
 
-  /** The rest of the page follows once the first banner has painted; so do the other tabs. */
-  const awaitBanner = (info: HomeInfo) => {
+  /**
+   * The rest of the page follows once the first banner has painted. The other tabs wait for content the
+   * shopper can use: the last home drawn at launch is not, and they would hold up the fresh one.
+   */
+  const awaitBanner = (info: HomeInfo, usable: boolean) => {
     void preloadPicture(info.banner[0]?.imgurl, BANNER_PATIENCE_MS).then(() => {
       setSettled(true);
-      firstContentShown(apprun.host);
+      if (usable) firstContentShown(apprun.host);
     });
   };
 
@@ -103,7 +106,7 @@ export function useHomePage(apprun: Apprun): HomePage {
       return;
     }
     const info = readHomeInfo(data);
-    awaitBanner(info);
+    awaitBanner(info, true);
     setShown({ info, source });
   };
 
@@ -201,7 +204,7 @@ export function useHomePage(apprun: Apprun): HomePage {
   // A layout effect: the first request leaves before the first paint.
   useMountLayout(() => {
     store.removeItem(StoreKey.is_add_to_cart);
-    if (shown.source === 'stale') awaitBanner(shown.info);
+    if (shown.source === 'stale') awaitBanner(shown.info, false);
     apprun.receiveNotice('changeLocation', ({ location_info }) => {
       awaitingCity.current = false;
       applyArea(toArea(location_info));
