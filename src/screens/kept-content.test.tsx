@@ -165,7 +165,7 @@ describe('the home at launch', () => {
     start();
     await screens[0]?.open();
     const kept = names('home-sub');
-    const saved = Object.entries(localStorage);
+    const saved = Object.entries<string>(localStorage);
     shop.close();
     shop = startShop();
     for (const [key, value] of saved) localStorage.setItem(key, value);

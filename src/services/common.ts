@@ -56,7 +56,8 @@ export type KeptFn = (data: unknown) => void;
 /** For callers that show nothing kept; as a default it leaves the operation's arity as the Part gives it. */
 export const ignoreKept: KeptFn = () => undefined;
 
-const keptId = (apprun: Apprun, parames: Parames): string => requestId(parames, (text) => apprun.host.md5(text));
+const keptId = (apprun: Apprun, parames: Parames): string =>
+  requestId(parames, (text) => apprun.host.md5(text));
 
 /** What this device last received for the request (if younger than a day), without asking the network. */
 export function keptFor(apprun: Apprun, parames: Parames): unknown {
