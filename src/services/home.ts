@@ -19,15 +19,15 @@ export function homeInfoParames(store: LocalStore): Parames {
   };
 }
 
+/** The home this device last received for the request `getHomeInfo` would send now; read at once, no request. */
+export function keptHomeInfo(apprun: Apprun): unknown {
+  return keptFor(apprun, homeInfoParames(apprun.store));
+}
+
 export const home = {
   /** Offline, `keptFn` gets the last home this device received for the same login and area. */
   getHomeInfo(apprun: Apprun, succFn: SuccFn, errFn: ErrFn, keptFn: KeptFn = ignoreKept): void {
     requestKept(apprun, homeInfoParames(apprun.store), succFn, errFn, keptFn);
-  },
-
-  /** The home this device last received for the request `getHomeInfo` would send now; read at once, no request. */
-  keptHomeInfo(apprun: Apprun): unknown {
-    return keptFor(apprun, homeInfoParames(apprun.store));
   },
 
   banner(apprun: Apprun, args: BannerArgs, succFn: SuccFn, errFn: ErrFn): void {

@@ -6,7 +6,7 @@ import type { Apprun } from '@core/apprun.ts';
 import type { AreaRecord } from '@core/notices.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import type { LocationResult } from '@host/device.ts';
-import { home } from '@services/home.ts';
+import { home, keptHomeInfo } from '@services/home.ts';
 import { locationManager } from '@services/locationManager.ts';
 import type { Tile } from '../shared/goods-tile.tsx';
 import { addToCart } from '../../product/shared/add-to-cart.ts';
@@ -67,7 +67,7 @@ function openLocationSettings(apprun: Apprun): void {
 /** At launch, the home this device last received for the applied area and login; none on first use. */
 function shownAtLaunch(apprun: Apprun): Shown {
   if (!apprun.store.getItem(StoreKey.local_name)) return NOTHING_SHOWN;
-  const data = home.keptHomeInfo(apprun);
+  const data = keptHomeInfo(apprun);
   return isRec(data) ? { info: readHomeInfo(data), source: 'stale' } : NOTHING_SHOWN;
 }
 
