@@ -33,7 +33,7 @@ export default function HomeSub({ apprun }: ScreenProps) {
     <PullList class="fs-home" onRefresh={onRefresh} refreshSignal={refreshSignal}>
       <Header apprun={apprun} back={false} search left={areaItem} class="fs-home__header" />
       {kept && <KeptBar onRetry={retry} />}
-      {/* The last home drawn at launch shows under the waiting indicator; nothing of it acts until the fresh one is in. */}
+      {/* The last home drawn at launch lies under the waiting indicator: nothing of it acts. */}
       <div
         class="fs-home__content"
         inert={stale}
