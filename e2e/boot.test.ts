@@ -23,10 +23,16 @@ test.describe('the launch', () => {
     await openShop(page);
     const banner = await firstBanner(page);
     expect(await preloaded(page)).toEqual([banner]);
+    // The page's own loads; once the worker takes the page over, it fetches its pictures once more for it.
     const fetched = await page.evaluate(
       (path) =>
-        performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname === path)
-          .length,
+        performance
+          .getEntriesByType('resource')
+          .filter(
+            (entry) =>
+              new URL(entry.name).pathname === path &&
+              (entry as PerformanceResourceTiming).initiatorType !== 'fetch',
+          ).length,
       banner,
     );
     expect(fetched).toBe(1);
@@ -49,7 +55,7 @@ test.describe('the launch', () => {
   }) => {
     const shell = await (await page.request.get('/')).text();
     const announced = [...shell.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
-    expect(announced).toHaveLength(2);
+    expect(announced).toHaveLength(1);
     await openShop(page);
     const fetched = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
