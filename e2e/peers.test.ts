@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openShop, tab, windowOf } from './support.ts';
+import { controlled, openShop, tab, windowOf } from './support.ts';
 import { logInPage, shop } from './shop-api.ts';
 
 // A position without a postal address: the home page keeps the default area and asks nothing.
@@ -63,10 +63,7 @@ test('with the network cut after a first visit, the home and a category show the
   await tab(page, '分类').click();
   const category = windowOf(page, 'category-sub');
   await expect(category.locator('.fs-tile').first()).toBeVisible();
-  await page.waitForFunction(async () => {
-    await navigator.serviceWorker.ready;
-    return navigator.serviceWorker.controller !== null;
-  });
+  await controlled(page);
 
   await context.setOffline(true);
   await page.reload();

@@ -93,3 +93,18 @@ export async function holdCalls(page: Page, method: string): Promise<() => void>
 
 export const toast = (page: Page, text: string) =>
   page.locator('.fs-toasts').getByText(text, { exact: true });
+
+/** Waits until the service worker has taken the page over. */
+export async function controlled(page: Page): Promise<void> {
+  // Polled from here: a wait in the page takes a promise for a true value, whatever it resolves to.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+          return navigator.serviceWorker.controller !== null;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}

@@ -4,28 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/main.ts';
 import { buildClient } from '../scripts/build.ts';
-import { openShop, tab, windowOf } from './support.ts';
+import { controlled, openShop, tab, windowOf } from './support.ts';
 
 // A phone in 北京: the located city is the default area, so no location prompt comes up.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 39.9, longitude: 116.4 } });
 
 async function cdp(page: Page): Promise<CDPSession> {
   return page.context().newCDPSession(page);
-}
-
-/** Waits until the service worker has taken the page over. */
-async function controlled(page: Page): Promise<void> {
-  // Polled from here: a wait in the page takes a promise for a true value, whatever it resolves to.
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          await navigator.serviceWorker.ready;
-          return navigator.serviceWorker.controller !== null;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
 }
 
 /** How many buttons of that name the browser's accessibility tree offers a screen reader. */
