@@ -77,16 +77,23 @@ export async function phoneContext(shop: BenchShop): Promise<BrowserContext> {
   return context;
 }
 
-/** Records the last LCP entry and the moment the splash leaves the page. */
+/**
+ * Records the last LCP entry, the moment the splash leaves the page, and the page's long tasks (over
+ * 50 ms; the browser's own task that creates the document comes before any observer and is not among them).
+ */
 export async function watchPaints(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    const seen = window as unknown as { lcp: number; splashGone: number };
+    const seen = window as unknown as { lcp: number; splashGone: number; longTasks: [number, number][] };
     seen.lcp = NaN;
     seen.splashGone = 0;
+    seen.longTasks = [];
     new PerformanceObserver((list) => {
       const last = list.getEntries().at(-1);
       if (last) seen.lcp = last.startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) seen.longTasks.push([task.startTime, task.duration]);
+    }).observe({ type: 'longtask', buffered: true });
     new MutationObserver((_changes, observer) => {
       if (document.readyState !== 'loading' && document.getElementById('fs-splash') === null) {
         seen.splashGone = performance.now();
@@ -100,6 +107,13 @@ export async function watchPaints(context: BrowserContext): Promise<void> {
 export function homeSeenAt(): number {
   const seen = window as unknown as { lcp: number; splashGone: number };
   return Math.max(seen.lcp, seen.splashGone);
+}
+
+/** In the page: the longest task that started before the home was seen, 0 when none took over 50 ms. */
+export function longestTaskBeforeSeen(): number {
+  const seen = window as unknown as { lcp: number; splashGone: number; longTasks: [number, number][] };
+  const seenAt = Math.max(seen.lcp, seen.splashGone);
+  return Math.max(0, ...seen.longTasks.filter(([start]) => start < seenAt).map(([, duration]) => duration));
 }
 
 export interface Throttle {

@@ -2,7 +2,8 @@
 // largest contentful paint and the splash's removal (a paint under the opaque splash shows nothing), cold
 // and as a warm launch with the service worker's cache, beside the floor: a bare static page that shows only
 // the same banner picture (the very bytes the shop sends), served by a plain node http server, measured
-// alternately in one run; prints all three and the ratios.
+// alternately in one run; prints all three and the ratios, and the longest main-thread task before the
+// home is seen.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { BrowserContext } from 'playwright-core';
@@ -12,6 +13,7 @@ import {
   phoneContext,
   startBenchShop,
   homeSeenAt,
+  longestTaskBeforeSeen,
   throttle,
   watchPaints,
   type BenchShop,
@@ -21,6 +23,7 @@ import { wireCopy } from './wire-copy.ts';
 const RUNS = 7;
 const COLD_GOAL = 1.5;
 const WARM_GOAL = 0.8;
+const TASK_GOAL_MS = 50;
 const NETWORK = { cpu: 4, mbps: 9, rttMs: 100 } as const;
 /** After the load event, how long the page may still settle before the last LCP entry counts. */
 const SETTLE_MS = 2500;
@@ -31,20 +34,26 @@ const STATIC_PAGE = (picture: string) => `<!doctype html><html lang="zh-CN"><hea
 <body><img src="${picture}" alt="横幅"></body></html>`;
 const STATIC_STYLE = 'body{margin:0}img{display:block;width:100%;aspect-ratio:750/360;object-fit:cover}';
 
-/** Loads the path in the context and gives what the shopper could see first: max(LCP, splash removal). */
-async function visible(context: BrowserContext, path: string): Promise<number> {
+interface Launch {
+  /** What the shopper could see first: max(LCP, splash removal). */
+  readonly seen: number;
+  /** The longest task before then; 0 when none took over 50 ms. */
+  readonly longestTask: number;
+}
+
+async function visible(context: BrowserContext, path: string): Promise<Launch> {
   const page = await context.newPage();
   try {
     await throttle(page, NETWORK);
     await page.goto(path, { waitUntil: 'load' });
     await page.waitForTimeout(SETTLE_MS);
-    return await page.evaluate(homeSeenAt);
+    return { seen: await page.evaluate(homeSeenAt), longestTask: await page.evaluate(longestTaskBeforeSeen) };
   } finally {
     await page.close();
   }
 }
 
-async function cold(shop: BenchShop, url: string): Promise<number> {
+async function cold(shop: BenchShop, url: string): Promise<Launch> {
   const context = await phoneContext(shop);
   try {
     await watchPaints(context);
@@ -55,7 +64,7 @@ async function cold(shop: BenchShop, url: string): Promise<number> {
 }
 
 /** A second launch in the same profile: the service worker serves the shell and assets from its cache. */
-async function warm(shop: BenchShop): Promise<number> {
+async function warm(shop: BenchShop): Promise<Launch> {
   const context = await phoneContext(shop);
   try {
     await watchPaints(context);
@@ -125,25 +134,36 @@ const floorServer = await staticFloor(shop).catch(async (error: unknown) => {
   throw error;
 });
 try {
-  const home: number[] = [];
-  const again: number[] = [];
-  const plain: number[] = [];
+  const home: Launch[] = [];
+  const again: Launch[] = [];
+  const plain: Launch[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     home.push(await cold(shop, '/'));
     again.push(await warm(shop));
     plain.push(await cold(shop, floorServer.url));
   }
-  const floor = median(plain);
+  const seen = (launches: Launch[]) => launches.map((launch) => launch.seen);
+  const floor = median(seen(plain));
   const row = (name: string, values: number[]) =>
     `${name.padEnd(18)} median ${ms(median(values))}  (${values.map((v) => v.toFixed(0)).join(', ')})`;
+  const taskRow = (name: string, launches: Launch[]) => {
+    const tasks = launches.map((launch) => launch.longestTask);
+    const longest = Math.max(...tasks);
+    const verdict = longest <= TASK_GOAL_MS ? 'met' : 'NOT met';
+    return `${name.padEnd(18)} longest ${ms(longest)}, median ${ms(median(tasks))} (goal ≤ ${ms(TASK_GOAL_MS)}: ${verdict}; 0: none over 50 ms)  (${tasks.map((v) => v.toFixed(0)).join(', ')})`;
+  };
   const verdict = (ratio: number, goal: number) =>
     `${ratio.toFixed(2)} (goal ≤ ${goal.toFixed(1)}): ${ratio <= goal ? 'met' : 'NOT met'}`;
   console.log(`runs: ${RUNS} each, alternating; 4× CPU, 9 Mbps, 100 ms RTT; seen = max(LCP, splash removed)`);
-  console.log(row('home, cold', home));
-  console.log(row('home, warm (SW)', again));
-  console.log(row('static floor (node)', plain));
-  console.log(`cold / static: ${verdict(median(home) / floor, COLD_GOAL)}`);
-  console.log(`warm / static cold: ${verdict(median(again) / floor, WARM_GOAL)}`);
+  console.log(row('home, cold', seen(home)));
+  console.log(row('home, warm (SW)', seen(again)));
+  console.log(row('static floor (node)', seen(plain)));
+  console.log(`cold / static: ${verdict(median(seen(home)) / floor, COLD_GOAL)}`);
+  console.log(`warm / static cold: ${verdict(median(seen(again)) / floor, WARM_GOAL)}`);
+  console.log('longest main-thread task before the home is seen, per run:');
+  console.log(taskRow('home, cold', home));
+  console.log(taskRow('home, warm (SW)', again));
+  console.log(taskRow('static floor (node)', plain));
 } finally {
   await floorServer.close();
   await shop.close();
