@@ -4,9 +4,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { readFileSync } from 'node:fs';
 import { aliases } from './scripts/aliases.ts';
-import { bootPreload } from './scripts/boot-preload.ts';
 import { NATIVE_MODE, NATIVE_WEB_DIR } from './scripts/native-web-dir.ts';
 import { earlyHome } from './scripts/early-home.ts';
+import { compileHints } from './scripts/compile-hints.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -18,8 +18,8 @@ const THEME = '#157a37';
 export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
-    bootPreload(),
     earlyHome(),
+    compileHints(),
     VitePWA({
       // A shell serves its files from the app package: no worker, no manifest.
       disable: mode === NATIVE_MODE,

@@ -50,16 +50,31 @@ test.describe('the launch', () => {
     expect(await preloaded(page)).toEqual([await firstBanner(page)]);
   });
 
-  test('announces the modules the splash waits for, so they load beside the entry script', async ({
+  test('runs on the entry script alone, and the splash leaves with the home drawn under it', async ({
     page,
   }) => {
+    await page.addInitScript(() => {
+      const seen = window as unknown as { splashGone?: { at: number; banners: number } };
+      new MutationObserver((_changes, observer) => {
+        if (document.readyState === 'loading' || document.getElementById('fs-splash') !== null) return;
+        const banners = document.querySelectorAll('[data-window="home-sub"] .fs-home__banner-slide').length;
+        seen.splashGone = { at: performance.now(), banners };
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
     const shell = await (await page.request.get('/')).text();
-    const announced = [...shell.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
-    expect(announced).toHaveLength(1);
+    const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(shell)?.[1];
     await openShop(page);
-    const fetched = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
-    );
-    for (const path of announced) expect(fetched.filter((name) => name === path)).toHaveLength(1);
+    await expect(page.locator('#fs-splash')).toHaveCount(0);
+    const launch = await page.evaluate(() => {
+      const { splashGone } = window as unknown as { splashGone: { at: number; banners: number } };
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < splashGone.at && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname);
+      return { scripts, banners: splashGone.banners };
+    });
+    expect(launch.scripts).toEqual([entry]);
+    expect(launch.banners).toBeGreaterThan(0);
   });
 });

@@ -5,6 +5,7 @@ import { createApp } from '@server/app.ts';
 import { issueToken } from '@server/auth.ts';
 import { DEMO_MEMBER } from '@server/seed/members.ts';
 import { createWebHost } from '@host/web.ts';
+import { md5 } from '@host/md5.ts';
 import type { Host } from '@host/index.ts';
 import type { Http, HttpResult } from '@host/http.ts';
 import type { Answer } from './peer.ts';
@@ -139,7 +140,7 @@ export function startShop(options: ShopOptions = {}): TestShop {
   const frame = document.createElement('div');
   frame.className = 'fs-frame';
   document.body.appendChild(frame);
-  const web = createWebHost(frame);
+  const web = createWebHost(frame, md5);
   const memoryCredentials = createMemoryCredentials();
   const credentials = memoryCredentials.values;
   const os = options.os ?? 'ios';

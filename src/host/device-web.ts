@@ -1,6 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
-import { Network as NetworkPlugin } from '@capacitor/network';
 import type {
   AppEvents,
   ConnectionType,
@@ -15,8 +12,10 @@ import type {
 } from './device.ts';
 import type { Prompts } from './prompts.ts';
 import { nearestCity, type LatLng } from './nearest-city.ts';
+import { isNativeShell, nativePlatform } from './native.ts';
 
-// Plugins that only some screens or only native shells need load on first use, out of the first load.
+// A browser has what the launch needs (network state, position, the foreground) without Capacitor; its
+// plugins load on first use, and in a native shell only, out of the first load.
 
 /** Device values that tests and demos may play: URL parameters first, then build settings. */
 export interface DeviceOverrides {
@@ -37,7 +36,7 @@ const GEO_NO_ADDRESS = 20;
 export function createRuntime(overrides: DeviceOverrides): Runtime {
   return {
     os() {
-      const platform = Capacitor.getPlatform();
+      const platform = nativePlatform();
       return (
         asOs(param('os')) ??
         asOs(overrides.os) ??
@@ -50,8 +49,9 @@ export function createRuntime(overrides: DeviceOverrides): Runtime {
       );
     },
     async appVersion() {
-      if (Capacitor.isNativePlatform()) return (await App.getInfo()).version;
-      return __APP_VERSION__;
+      if (!isNativeShell()) return __APP_VERSION__;
+      const { App } = await import('@capacitor/app');
+      return (await App.getInfo()).version;
     },
   };
 }
@@ -68,15 +68,44 @@ export function connectionOf(status: NetworkStatus, native: boolean): Connection
 }
 
 export function createNetwork(): Network {
-  const native = Capacitor.isNativePlatform();
+  return isNativeShell() ? pluginNetwork() : browserNetwork();
+}
+
+function browserNetwork(): Network {
+  const type = (connected: boolean): ConnectionType =>
+    connectionOf({ connected, connectionType: 'unknown' }, false);
+  return {
+    connectionType: () => Promise.resolve(type(navigator.onLine)),
+    onChange(listener) {
+      // The event says the state: a page's own report of it may lag behind.
+      const online = (): void => {
+        listener(type(true));
+      };
+      const offline = (): void => {
+        listener(type(false));
+      };
+      window.addEventListener('online', online);
+      window.addEventListener('offline', offline);
+      return () => {
+        window.removeEventListener('online', online);
+        window.removeEventListener('offline', offline);
+      };
+    },
+  };
+}
+
+function pluginNetwork(): Network {
+  const plugin = () => import('@capacitor/network').then(({ Network: network }) => network);
   return {
     async connectionType() {
-      return connectionOf(await NetworkPlugin.getStatus(), native);
+      return connectionOf(await (await plugin()).getStatus(), true);
     },
     onChange(listener) {
-      const handle = NetworkPlugin.addListener('networkStatusChange', (status) => {
-        listener(connectionOf(status, native));
-      });
+      const handle = plugin().then((network) =>
+        network.addListener('networkStatusChange', (status) => {
+          listener(connectionOf(status, true));
+        }),
+      );
       return () => {
         void handle.then((h) => h.remove());
       };
@@ -87,8 +116,8 @@ export function createNetwork(): Network {
 export function createAppEvents(): AppEvents {
   return {
     onResume(listener) {
-      if (Capacitor.isNativePlatform()) {
-        const handle = App.addListener('resume', listener);
+      if (isNativeShell()) {
+        const handle = import('@capacitor/app').then(({ App }) => App.addListener('resume', listener));
         return () => {
           void handle.then((h) => h.remove());
         };
@@ -115,6 +144,25 @@ function positionFailure(error: unknown): LocationResult {
   return { ok: false, code: code === 3 ? GEO_TIMEOUT : GEO_UNAVAILABLE, message: text };
 }
 
+const POSITION_OPTIONS = { timeout: 10000, maximumAge: 60000 } as const;
+
+/** A shell asks through its plugin, which holds the system's location permission; a browser asks itself. */
+async function currentPosition(): Promise<LatLng> {
+  if (isNativeShell()) {
+    const { Geolocation: plugin } = await import('@capacitor/geolocation');
+    return (await plugin.getCurrentPosition(POSITION_OPTIONS)).coords;
+  }
+  return new Promise((resolve, reject) => {
+    navigator.geolocation.getCurrentPosition(
+      (position) => {
+        resolve(position.coords);
+      },
+      reject,
+      POSITION_OPTIONS,
+    );
+  });
+}
+
 export function createGeolocation(overrides: DeviceOverrides): Geolocation {
   return {
     async locate() {
@@ -124,8 +172,7 @@ export function createGeolocation(overrides: DeviceOverrides): Geolocation {
       if (city) return { ok: true, city, province: '' };
       let position: LatLng;
       try {
-        const { Geolocation: plugin } = await import('@capacitor/geolocation');
-        position = (await plugin.getCurrentPosition({ timeout: 10000, maximumAge: 60000 })).coords;
+        position = await currentPosition();
       } catch (error) {
         return positionFailure(error);
       }
@@ -185,7 +232,7 @@ type AndroidSettingsValue = SettingsModule['AndroidSettings'][keyof SettingsModu
 
 export function createSystemSettings(): SystemSettings {
   const open = async (platform: 'ios' | 'android', what: string): Promise<void> => {
-    if (Capacitor.getPlatform() !== platform) throw unavailable(what);
+    if (nativePlatform() !== platform) throw unavailable(what);
     const call = nativeOption(await import('capacitor-native-settings'), platform, what);
     if (call === undefined) throw unavailable(what);
     try {
@@ -245,7 +292,7 @@ export function createDevice(frame: HTMLElement, prompts: Prompts): Device {
     },
     share: (request) => shareRequest(request, prompts),
     setFullScreen(on) {
-      if (Capacitor.isNativePlatform()) {
+      if (isNativeShell()) {
         void import('@capacitor/status-bar').then(({ StatusBar }) =>
           on ? StatusBar.hide() : StatusBar.show(),
         );
@@ -261,7 +308,7 @@ export function createDevice(frame: HTMLElement, prompts: Prompts): Device {
     },
     closeSplash() {
       document.getElementById('fs-splash')?.remove();
-      if (Capacitor.isNativePlatform())
+      if (isNativeShell())
         void import('@capacitor/splash-screen').then(({ SplashScreen }) => SplashScreen.hide());
     },
     openWebPage(url, title) {

@@ -1,30 +1,29 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
 import type { CredentialStore, HostStorage } from './storage.ts';
+import { isNativeShell } from './native.ts';
 
-/** Where Capacitor's preferences keep a key in a browser. */
-const WEB_PREFERENCES_PREFIX = 'CapacitorStorage.';
+/** Where Capacitor's preferences plugin keeps a browser's values, so that both read the same ones. */
+const BROWSER_PREFIX = 'CapacitorStorage.';
 
 /**
- * The host's own key-value storage: native preferences in a shell; in a browser the very localStorage
- * entries Capacitor's web preferences keep, read directly: its lazily loaded plugin runs only after the
- * page's load event, and the launch waits for the first-run flag before the splash can go.
+ * The host's own key-value storage: the shell's preferences through their plugin; in a browser,
+ * localStorage, read at once (the launch waits for the first-run flag it holds).
  */
-export function createHostStorage(storage: Storage = window.localStorage): HostStorage {
-  if (!Capacitor.isNativePlatform())
+export function createHostStorage(): HostStorage {
+  if (!isNativeShell())
     return {
-      get: (key) => Promise.resolve(storage.getItem(WEB_PREFERENCES_PREFIX + key)),
+      get: (key) => Promise.resolve(localStorage.getItem(BROWSER_PREFIX + key)),
       set(key, value) {
-        storage.setItem(WEB_PREFERENCES_PREFIX + key, value);
+        localStorage.setItem(BROWSER_PREFIX + key, value);
         return Promise.resolve();
       },
     };
+  const plugin = () => import('@capacitor/preferences').then(({ Preferences }) => Preferences);
   return {
     async get(key) {
-      return (await Preferences.get({ key })).value;
+      return (await (await plugin()).get({ key })).value;
     },
     async set(key, value) {
-      await Preferences.set({ key, value });
+      await (await plugin()).set({ key, value });
     },
   };
 }

@@ -2,7 +2,6 @@ import type { Host } from './index.ts';
 import { createWindowHost } from './window-host.ts';
 import { createPrompts } from './prompts-web.ts';
 import { createWebHttp } from './http-web.ts';
-import { md5 } from './md5.ts';
 import { createCredentialStore, createHostStorage } from './storage-web.ts';
 import { createLocalStore } from './local-store-web.ts';
 import {
@@ -30,8 +29,11 @@ function lazySandboxPayKit(frame: HTMLElement, baseUrl: string): PayKit {
   };
 }
 
-/** The phone's app host in a browser (and in a native shell, through Capacitor where it reaches). */
-export function createWebHost(frame: HTMLElement): Host {
+/**
+ * The phone's app host in a browser (and in a native shell, through Capacitor where it reaches), with the
+ * MD5 the page already holds (see `pageMd5`).
+ */
+export function createWebHost(frame: HTMLElement, md5: Host['md5']): Host {
   const overrides = { os: env.VITE_OS, city: env.VITE_CITY };
   const prompts = createPrompts(frame);
   followInputModality(frame.ownerDocument.documentElement);

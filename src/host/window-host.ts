@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { App } from '@capacitor/app';
 import type {
   HostWindow,
   OpenOptions,
@@ -12,6 +10,7 @@ import { holdSidewaysDrags, watchSwipeBack } from './window-swipe.ts';
 import { focusInto, focusedIn, returnFocus, setFrontWindow } from './focus.ts';
 import { FRAME_EDGES, placeLayer, type FrameEdges } from './placement.ts';
 import { prefersReducedMotion } from './motion.ts';
+import { isNativeShell, nativePlatform } from './native.ts';
 import './window-host.css';
 
 const ROOT_ID = 'root';
@@ -337,7 +336,7 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
   }
 
   function leaveApp(): void {
-    if (Capacitor.getPlatform() === 'android') void App.minimizeApp();
+    if (nativePlatform() === 'android') void import('@capacitor/app').then(({ App }) => App.minimizeApp());
   }
 
   function systemBack(): void {
@@ -361,7 +360,8 @@ export function createWindowHost(frame: HTMLElement): WindowHost {
     document.addEventListener('keydown', (event) => {
       if (event.key === 'Escape' && !event.repeat && !event.defaultPrevented) systemBack();
     });
-    if (Capacitor.isNativePlatform()) void App.addListener('backButton', systemBack);
+    if (isNativeShell())
+      void import('@capacitor/app').then(({ App }) => App.addListener('backButton', systemBack));
   }
   listenForBack();
   holdSidewaysDrags(frame);

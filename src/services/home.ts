@@ -1,22 +1,12 @@
-import type { Apprun, ErrFn, Parames, SuccFn } from '@core/apprun.ts';
-import type { LocalStore } from '@host/storage.ts';
+import type { Apprun, ErrFn, SuccFn } from '@core/apprun.ts';
 import { StoreKey } from '@core/store-keys.ts';
 import { keptFor, requestKept, type Id, type KeptFn, ignoreKept } from './common.ts';
+import { homeInfoParames } from './home-parames.ts';
 
 export interface BannerArgs {
   /** The target kind, such as "article" or "single". */
   readonly api: string;
   readonly api_id: Id;
-}
-
-/** The home request's fields, read from the store now; the shell sends the same before the app has loaded. */
-export function homeInfoParames(store: LocalStore): Parames {
-  return {
-    method: 'capi.index.index',
-    accesstoken: store.getItem(StoreKey.accesstoken) ?? '',
-    member_id: store.getItem(StoreKey.member_id) ?? '',
-    ck: store.getItem(StoreKey.ck) ?? 'BJ',
-  };
 }
 
 /** The home this device last received for the request `getHomeInfo` would send now; read at once, no request. */

@@ -10,7 +10,7 @@ import { useSubWindow } from '../ui/sub-window.ts';
 import { useTabBack } from '../ui/tab-back.ts';
 import { mountScreens } from '../mount.ts';
 import { createApprun } from '../create-apprun.ts';
-import { firstContentShown } from './first-content.ts';
+import { firstContentDrawn, firstContentShown } from './first-content.ts';
 import { createTestHost } from '@test/harness.ts';
 import * as launch from './launch.tsx';
 import * as publicError from './public-error.tsx';
@@ -117,7 +117,7 @@ describe('launch', () => {
     expect(tabButton('购物车').textContent).toBe('');
   });
 
-  it('opens the guide when its flag is not "true", else closes the splash itself', async () => {
+  it('opens the guide when its flag is not "true", else closes the splash itself once the home has drawn', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fresh = await startShell();
     expect(fresh.host.windows.find('guide')?.isVisible()).toBe(true);
@@ -127,6 +127,9 @@ describe('launch', () => {
 
     const returning = await startShell({ guide: 'true' });
     expect(returning.host.windows.find('guide')).toBeNull();
+    expect(returning.host.device.closeSplash).not.toHaveBeenCalled();
+    firstContentDrawn(returning.host);
+    firstContentShown(returning.host);
     expect(returning.host.device.closeSplash).toHaveBeenCalledTimes(1);
   });
 });
@@ -140,8 +143,8 @@ describe('tab switching', () => {
     expect(shownTabs(host)).toEqual(['category']);
     expect(tabButton('分类').getAttribute('aria-current')).toBe('page');
     expect(tabButton('首页').getAttribute('aria-current')).toBeNull();
-    expect(tabButton('分类').querySelector('img')?.getAttribute('src')).not.toBe(
-      tabButton('菜谱').querySelector('img')?.getAttribute('src'),
+    expect(tabButton('分类').querySelector('.fs-tabbar__icon')?.innerHTML).not.toBe(
+      tabButton('菜谱').querySelector('.fs-tabbar__icon')?.innerHTML,
     );
   });
 

@@ -2,16 +2,17 @@ import { useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '../screen.ts';
 import { TAB_BAR_HEIGHT, TABS } from './tabs.ts';
 import { watchNetwork } from './network-check.ts';
-import { afterFirstContent } from './first-content.ts';
+import { afterFirstContent, afterFirstContentDrawn, firstContentShown } from './first-content.ts';
 import './launch.css';
 import { useMountLayout } from '@host/widgets/use-mount.ts';
+import { InlineIcon } from '../ui/inline-icon.tsx';
 
 export const GUIDE_KEY = 'guide';
 const GUIDE_DONE = 'true';
 const FIRST_TAB = 'home';
 const CART_NAME = '购物车';
-/** The hidden tabs start by then even when the home page shows nothing. */
-const HIDDEN_TABS_LATEST_MS = 2000;
+/** What waits for the home page's content (the hidden tabs, the splash) goes on by then even without it. */
+const FIRST_CONTENT_LATEST_MS = 2000;
 
 const badgeText = (count: number): string => (count > 99 ? '99+' : String(count));
 
@@ -56,32 +57,35 @@ export default function Launch({ apprun, win }: ScreenProps) {
     afterFirstContent(host, () => {
       win.post(createHidden);
     });
-    apprun.setTimer(createHidden, HIDDEN_TABS_LATEST_MS);
+    // At the latest, what waits for the home page starts anyway: one that cannot load holds nothing up.
+    apprun.setTimer(() => {
+      firstContentShown(host);
+    }, FIRST_CONTENT_LATEST_MS);
     apprun.receiveNotice('changeToolBar', ({ tool_bar_name }) => {
       changeTab(tool_bar_name);
     });
     apprun.receiveNotice('updateCartCount', (count) => {
       setCartCount(Number.isFinite(count) && count > 0 ? Math.floor(count) : 0);
     });
-    host.hostStorage.get(GUIDE_KEY).then(
-      (flag) => {
-        // At once, not on the window's queue: its turn comes only after the page's first rendering, while
-        // the home tab is already drawn beneath the splash.
-        if (flag === GUIDE_DONE) {
-          host.device.closeSplash();
-          return;
-        }
-        win.post(() => {
-          // The guide closes the splash as it starts; should its screen fail to load, the app still shows.
-          void host.windows.open({ id: 'guide', animation: 'none' }).ready.then(() => {
-            host.device.closeSplash();
-          });
-        });
-      },
-      () => {
-        host.device.closeSplash();
-      },
-    );
+    let splashUp = true;
+    const closeSplash = () => {
+      if (!splashUp) return;
+      splashUp = false;
+      host.device.closeSplash();
+    };
+    host.hostStorage.get(GUIDE_KEY).then((flag) => {
+      // Not on the window's queue: its turn comes only after the page's first rendering. What comes out
+      // from under the splash is the home with its content: at once when it is drawn (the last home
+      // received, on a launch that has one), else when its first reply is.
+      if (flag === GUIDE_DONE) {
+        afterFirstContentDrawn(host, closeSplash);
+        return;
+      }
+      win.post(() => {
+        // The guide closes the splash as it starts; should its screen fail to load, the app still shows.
+        void host.windows.open({ id: 'guide', animation: 'none' }).ready.then(closeSplash);
+      });
+    }, closeSplash);
     const stopWatching = watchNetwork(host, (task) => {
       win.post(task);
     });
@@ -103,7 +107,7 @@ export default function Launch({ apprun, win }: ScreenProps) {
               changeTab(tab.id);
             }}
           >
-            <img class="fs-tabbar__icon" src={selected ? tab.selectedIcon : tab.icon} alt="" />
+            <InlineIcon class="fs-tabbar__icon" markup={selected ? tab.selectedIcon : tab.icon} />
             {tab.label && <span class="fs-tabbar__label">{tab.label}</span>}
             {!tab.label && cartCount > 0 && <span class="fs-tabbar__badge">{badgeText(cartCount)}</span>}
           </button>

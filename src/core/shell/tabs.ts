@@ -1,17 +1,18 @@
-import homeIcon from '@imgs/shell/tab-home.svg';
-import homeOnIcon from '@imgs/shell/tab-home-on.svg';
-import categoryIcon from '@imgs/shell/tab-category.svg';
-import categoryOnIcon from '@imgs/shell/tab-category-on.svg';
-import cartIcon from '@imgs/shell/tab-cart.svg';
-import cookingIcon from '@imgs/shell/tab-cooking.svg';
-import cookingOnIcon from '@imgs/shell/tab-cooking-on.svg';
-import personIcon from '@imgs/shell/tab-person.svg';
-import personOnIcon from '@imgs/shell/tab-person-on.svg';
+import homeIcon from '@imgs/shell/tab-home.svg?raw';
+import homeOnIcon from '@imgs/shell/tab-home-on.svg?raw';
+import categoryIcon from '@imgs/shell/tab-category.svg?raw';
+import categoryOnIcon from '@imgs/shell/tab-category-on.svg?raw';
+import cartIcon from '@imgs/shell/tab-cart.svg?raw';
+import cookingIcon from '@imgs/shell/tab-cooking.svg?raw';
+import cookingOnIcon from '@imgs/shell/tab-cooking-on.svg?raw';
+import personIcon from '@imgs/shell/tab-person.svg?raw';
+import personOnIcon from '@imgs/shell/tab-person-on.svg?raw';
 
 export interface Tab {
   readonly id: string;
   /** Null for the cart tab, which shows a picture and the count badge instead. */
   readonly label: string | null;
+  /** The icon's SVG markup. */
   readonly icon: string;
   /** The cart tab has one picture and only changes its highlight. */
   readonly selectedIcon: string;

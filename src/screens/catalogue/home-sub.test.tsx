@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OsName } from '@host/device.ts';
 import { StoreKey } from '@core/store-keys.ts';
+import { afterFirstContentDrawn } from '@core/shell/first-content.ts';
 import { fail, startShop, succ, type TestShop, ArrivingImage } from '@test/harness.ts';
 
 let shop: TestShop;
@@ -198,6 +199,27 @@ describe('home page: content and taps', () => {
     await pullDown();
     expect(homeLoads()).toEqual(['CD', 'CD', 'CD']);
     expect(hotTiles()).toBe(hot);
+  });
+
+  it.each([
+    ['drawn its first reply', null],
+    ['learned its first load failed', fail('系统繁忙')],
+  ])('lets the splash go once it has %s, not before', async (_case, answer) => {
+    history.replaceState(null, '', '/');
+    shop = startShop();
+    shop.host.store.setItem(StoreKey.local_name, '北京市');
+    if (answer) shop.script('capi.index.index', answer);
+    const release = shop.hold('capi.index.index');
+    let drawn = 0;
+    afterFirstContentDrawn(shop.host, () => {
+      drawn += 1;
+    });
+    shop.open({ id: 'home', animation: 'none' });
+    await shop.settle();
+    expect(drawn).toBe(0);
+    release();
+    await shop.settle();
+    expect(drawn).toBe(1);
   });
 
   it('shows the goods after a while when the first banner picture does not arrive', async () => {

@@ -3,12 +3,13 @@ import type { Apprun } from '@core/apprun.ts';
 import type { WindowName } from '@core/window-names.ts';
 import { openLogin } from '@core/ui/prompts.ts';
 import { isLoggedIn } from '@core/store-keys.ts';
-import rechargeIcon from '@imgs/catalogue/entry-recharge.svg';
-import cardIcon from '@imgs/catalogue/entry-card.svg';
-import pickupIcon from '@imgs/catalogue/entry-pickup.svg';
-import couponIcon from '@imgs/catalogue/entry-coupon.svg';
+import rechargeIcon from '@imgs/catalogue/entry-recharge.svg?raw';
+import cardIcon from '@imgs/catalogue/entry-card.svg?raw';
+import pickupIcon from '@imgs/catalogue/entry-pickup.svg?raw';
+import couponIcon from '@imgs/catalogue/entry-coupon.svg?raw';
 import { selectCategory } from './select-category.ts';
 import { PlainButton } from '@core/ui/button.tsx';
+import { InlineIcon } from '@core/ui/inline-icon.tsx';
 
 type EntryKey = 'recharge' | 'card' | 'tihuo' | 'yaoqing';
 
@@ -66,7 +67,7 @@ export function QuickEntries({ apprun }: { readonly apprun: Apprun }) {
             tap(key);
           }}
         >
-          <img class="fs-home__entry-icon" src={icon} alt="" />
+          <InlineIcon class="fs-home__entry-icon" markup={icon} />
           <span class="fs-home__entry-label">{label}</span>
         </PlainButton>
       ))}

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
 import { useLoad } from '@core/ui/use-load.ts';
-import { firstContentShown } from '@core/shell/first-content.ts';
+import { firstContentDrawn, firstContentShown } from '@core/shell/first-content.ts';
 import { onNetworkBack } from '@core/shell/network-check.ts';
 import type { Apprun } from '@core/apprun.ts';
 import type { AreaRecord } from '@core/notices.ts';
@@ -131,10 +131,14 @@ export function useHomePage(apprun: Apprun): HomePage {
 
   // The page's first load also runs as its automatic pull-down refresh, which shows the pull indicator.
   const loadContent = () => {
-    void loadHomeInfo();
+    const loading = loadHomeInfo();
     if (!started.current) {
       started.current = true;
       setRefreshSignal((signal) => signal + 1);
+      // Its content is drawn with the reply, or there is none to draw: either way the splash may go.
+      void loading.then(() => {
+        firstContentDrawn(apprun.host);
+      });
     }
   };
 
@@ -204,7 +208,11 @@ export function useHomePage(apprun: Apprun): HomePage {
   // A layout effect: the first request leaves before the first paint.
   useMountLayout(() => {
     store.removeItem(StoreKey.is_add_to_cart);
-    if (shown.source === 'stale') awaitBanner(shown.info, false);
+    // The last home received is on the page from the first render: the splash may go at once.
+    if (shown.source === 'stale') {
+      awaitBanner(shown.info, false);
+      firstContentDrawn(apprun.host);
+    }
     apprun.receiveNotice('changeLocation', ({ location_info }) => {
       awaitingCity.current = false;
       applyArea(toArea(location_info));
