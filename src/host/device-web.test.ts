@@ -1,13 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor } from '@capacitor/core';
 import type { Prompts } from './prompts.ts';
-import {
-  connectionOf,
-  createDevice,
-  createGeolocation,
-  createRuntime,
-  createSystemSettings,
-} from './device-web.ts';
+import { createDevice } from './device-web.ts';
+import { createSystemSettings } from './system-settings-web.ts';
+import { connectionOf, createGeolocation, createRuntime } from './environment-web.ts';
 import { createWindowHost } from './window-host.ts';
 
 const nativeSettings = vi.hoisted(() => ({ openIOS: vi.fn(), openAndroid: vi.fn() }));
