@@ -199,6 +199,24 @@ describe('the served client', () => {
     expect(reply.headers.get('content-encoding')).toBe('gzip');
   });
 
+  it('sends the shell it writes the banners into as brotli where the client takes it, else gzip', async () => {
+    const { server, staticDir } = await start();
+    const filler = `<p>${'新鲜到家'.repeat(400)}</p>`;
+    writeFileSync(join(staticDir, 'index.html'), `<!doctype html><title>shop</title>${filler}`);
+    for (const [accepted, sent] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip, br;q=0', 'gzip'],
+      ['gzip', 'gzip'],
+    ]) {
+      const reply = await fetch(`${server.url}/`, { headers: { 'Accept-Encoding': accepted ?? '' } });
+      expect(reply.headers.get('content-encoding'), accepted).toBe(sent);
+      expect(reply.headers.get('vary')).toMatch(/accept-encoding/i);
+      const page = await reply.text();
+      expect(page).toContain('id="fs-first-banners"');
+      expect(page).toContain(filler);
+    }
+  });
+
   it('caches hashed assets for good and revalidates the shell and the worker', async () => {
     const { server } = await start();
     const cache = async (path: string) => (await fetch(`${server.url}${path}`)).headers.get('cache-control');

@@ -2,6 +2,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
 import { readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
 import { BUILD_INFO_FILE } from './build-info.ts';
 import { documentPolicy, inlineHashes } from './security.ts';
 
@@ -41,6 +42,29 @@ function shellWithBanners(shell: string, banners: Readonly<Record<string, string
   return shell.replace(/^(<!doctype html>)?/i, (doctype) => doctype + block);
 }
 
+/** Below about a kilobyte compression saves less than its headers cost. */
+const SMALL = 1024;
+
+/** Whether the client takes brotli (and has not refused it with q=0). */
+const takesBrotli = (accepted: string | undefined): boolean =>
+  /(?:^|,)\s*br\s*(?:,|$|;\s*q=(?!0(?:\.0*)?\s*(?:,|$)))/i.test(accepted ?? '');
+
+/**
+ * The shell in brotli, as the build's own copies are sent: the page is made per request, so the last one
+ * is kept (its banners change only with the shop's data).
+ */
+function brotliShells(): (page: string) => Buffer {
+  let last: { page: string; packed: Buffer } | null = null;
+  return (page) => {
+    if (last?.page !== page)
+      last = {
+        page,
+        packed: brotliCompressSync(page, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      };
+    return last.packed;
+  };
+}
+
 /**
  * Serves the built client with the files the build compressed beforehand (brotli, else gzip); "/" and
  * unknown paths without an extension get the shell, so a reload on any window opens the app. With
@@ -55,6 +79,7 @@ export function staticFiles(
   const root = resolve(dir);
   const shellFile = join(root, 'index.html');
   const policyOf = pagePolicies(shopOrigin);
+  const brotliShell = brotliShells();
   const files = new Hono();
   const onFound = (path: string, c: Context): void => {
     c.header('Cache-Control', cacheControl(c.req.path));
@@ -67,7 +92,11 @@ export function staticFiles(
     const shell = readFileSync(shellFile, 'utf8');
     c.header('Cache-Control', REVALIDATE);
     c.header('Content-Security-Policy', policyOf(shellFile));
-    return c.html(banners ? shellWithBanners(shell, banners()) : shell);
+    c.header('Vary', 'Accept-Encoding');
+    const page = banners ? shellWithBanners(shell, banners()) : shell;
+    if (page.length < SMALL || !takesBrotli(c.req.header('Accept-Encoding'))) return c.html(page);
+    c.header('Content-Encoding', 'br');
+    return c.body(new Uint8Array(brotliShell(page)), 200, { 'Content-Type': 'text/html; charset=UTF-8' });
   };
   files.get(`/${BUILD_INFO_FILE}`, (c) => c.notFound());
   if (banners) {
