@@ -1,4 +1,5 @@
 import { act } from 'preact/test-utils';
+import { vi } from 'vitest';
 import type Database from 'better-sqlite3';
 import { seededDb } from '@server/testing.ts';
 import { createApp } from '@server/app.ts';
@@ -197,6 +198,8 @@ export function startShop(options: ShopOptions = {}): TestShop {
         );
         await act(async () => {
           await Promise.all(starting);
+          // Parts a screen draws from code it loads later (the home's goods below the fold).
+          await vi.dynamicImportSettled();
         });
         await tick();
         quiet = inFlight === 0 ? quiet + 1 : 0;

@@ -1,4 +1,4 @@
-import { toTile, type Tile } from '../shared/goods-tile.tsx';
+import { toTile, type Tile } from '../shared/tile.ts';
 import { list, rec, text, type Rec } from '@core/read.ts';
 
 /** A banner, new-product or promotion picture and the target it leads to. */

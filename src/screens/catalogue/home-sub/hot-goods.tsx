@@ -1,10 +1,8 @@
 import type { Apprun } from '@core/apprun.ts';
-import { HRow } from '@host/widgets/hrow.tsx';
-import { GoodsTile, type Tile } from '../shared/goods-tile.tsx';
-import { Slider } from '@host/widgets/slider.tsx';
+import { useModule } from '@core/ui/use-module.ts';
+import type { Tile } from '../shared/tile.ts';
 
-const HOT_TITLE = '爆款推荐';
-const SLIDER_MS = 1000;
+export const HOT_TITLE = '爆款推荐';
 
 /**
  * Two tiles a page (page i holds goods 2i and 2i+1); for the loop a copy of the last page stands
@@ -24,40 +22,10 @@ export interface HotGoodsProps {
   readonly onAdd: (tile: Tile) => void;
 }
 
-export function HotGoods({ apprun, tiles, onAdd }: HotGoodsProps) {
-  const tile = (item: Tile, index: number) => (
-    <GoodsTile key={`${index}-${item.product_id}`} apprun={apprun} tile={item} onAdd={onAdd} />
-  );
-  const pages = apprun.host.runtime.os() === 'ios' ? null : hotPages(tiles);
-  const page = (goods: readonly Tile[], index: number) => (
-    <div class="fs-home__hot-page" key={index}>
-      {goods.map(tile)}
-    </div>
-  );
-  return (
-    <section class="fs-home__hot">
-      <button
-        type="button"
-        class="fs-home__hot-head"
-        onClick={() => apprun.openWindow({ id: 'hot-goods-list', extras: { title: HOT_TITLE } })}
-      >
-        <span class="fs-home__hot-title">{HOT_TITLE}</span>
-        <span class="fs-home__hot-more">更多</span>
-      </button>
-      {pages === null ? (
-        <HRow class="fs-home__hot-row">{tiles.map(tile)}</HRow>
-      ) : (
-        pages.length > 0 && (
-          <Slider
-            class="fs-home__hot-slider"
-            label={HOT_TITLE}
-            autoplay={SLIDER_MS}
-            edgeCopies={pages.length > 1}
-          >
-            {pages.map(page)}
-          </Slider>
-        )
-      )}
-    </section>
-  );
+const loadView = () => import('./below-fold.tsx');
+
+/** The hot goods' heading and slider (a row on iOS), from the code that loads below the fold. */
+export function HotGoods(props: HotGoodsProps) {
+  const view = useModule(loadView);
+  return view ? <view.HotGoodsView {...props} /> : null;
 }

@@ -8,8 +8,7 @@ import { StoreKey } from '@core/store-keys.ts';
 import type { LocationResult } from '@host/device.ts';
 import { home, keptHomeInfo } from '@services/home.ts';
 import { locationManager } from '@services/locationManager.ts';
-import type { Tile } from '../shared/goods-tile.tsx';
-import { addToCart } from '../../product/shared/add-to-cart.ts';
+import type { Tile } from '../shared/tile.ts';
 import { DEFAULT_AREA, toArea } from '../shared/area.ts';
 import { applyArea as storeArea, figuresOf } from '@core/figures.ts';
 import { useFigure } from '@core/ui/use-figure.ts';
@@ -126,14 +125,25 @@ export function useHomePage(apprun: Apprun): HomePage {
       },
     });
 
-  /** A pull-down while a load is under way waits for that load instead of sending another. */
-  const onRefresh = () => load.pending() ?? loadHomeInfo();
+  /** The page's first load, until its automatic pull-down refresh has taken it. */
+  const firstLoad = useRef<Promise<void> | null>(null);
+
+  /**
+   * A pull-down while a load is under way waits for that load instead of sending another; the automatic
+   * one shows the first load, even one that has ended before the list came to it.
+   */
+  const onRefresh = () => {
+    const first = firstLoad.current;
+    firstLoad.current = null;
+    return load.pending() ?? first ?? loadHomeInfo();
+  };
 
   // The page's first load also runs as its automatic pull-down refresh, which shows the pull indicator.
   const loadContent = () => {
     const loading = loadHomeInfo();
     if (!started.current) {
       started.current = true;
+      firstLoad.current = loading;
       setRefreshSignal((signal) => signal + 1);
       // Its content is drawn with the reply, or there is none to draw: either way the splash may go.
       void loading.then(() => {
@@ -201,8 +211,11 @@ export function useHomePage(apprun: Apprun): HomePage {
     );
   };
 
+  // Its tiles come with the code below the fold, which holds the add-to-cart.
   const addTileToCart = (tile: Tile) => {
-    addToCart(apprun, { product_id: tile.product_id, soldOut: null, refused: 'login', marked: true });
+    void import('../../product/shared/add-to-cart.ts').then(({ addToCart }) => {
+      addToCart(apprun, { product_id: tile.product_id, soldOut: null, refused: 'login', marked: true });
+    });
   };
 
   // A layout effect: the first request leaves before the first paint.
