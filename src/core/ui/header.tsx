@@ -1,6 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import type { Apprun } from '../apprun.ts';
 import { openLogin } from './prompts.ts';
+import { InlineIcon } from './inline-icon.tsx';
+import searchIcon from '@imgs/shell/search.svg?raw';
 import './header.css';
 
 export const SEARCH_PLACEHOLDER = '输入商品名称或关键词';
@@ -74,7 +76,7 @@ export function Header({
         </div>
         {search ? (
           <button type="button" class="fs-header__search" onClick={openSearch}>
-            <span class="fs-header__search-icon" aria-hidden="true" />
+            <InlineIcon class="fs-header__search-icon" markup={searchIcon} />
             <span class="fs-header__search-text">{SEARCH_PLACEHOLDER}</span>
           </button>
         ) : center !== undefined ? (

@@ -8,6 +8,8 @@ import { Banner } from './home-sub/banner.tsx';
 import { QuickEntries } from './home-sub/quick-entries.tsx';
 import { HotGoods } from './home-sub/hot-goods.tsx';
 import { NewProducts, Sections } from './home-sub/sections.tsx';
+import { InlineIcon } from '@core/ui/inline-icon.tsx';
+import pinIcon from '@imgs/catalogue/pin.svg?raw';
 import './home-sub.css';
 
 /**
@@ -25,7 +27,7 @@ export default function HomeSub({ apprun }: ScreenProps) {
     useHomePage(apprun);
   const areaItem = (
     <button type="button" class="fs-home__area" onClick={() => apprun.openWindow({ id: 'location' })}>
-      <span class="fs-home__pin" aria-hidden="true" />
+      <InlineIcon class="fs-home__pin" markup={pinIcon} />
       <span class="fs-home__area-name">{areaName}</span>
     </button>
   );
