@@ -7,6 +7,7 @@ import { aliases } from './scripts/aliases.ts';
 import { NATIVE_MODE, NATIVE_WEB_DIR } from './scripts/native-web-dir.ts';
 import { earlyHome } from './scripts/early-home.ts';
 import { compileHints } from './scripts/compile-hints.ts';
+import { splashFirst } from './scripts/splash-first.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => ({
     preact(),
     earlyHome(),
     compileHints(),
+    splashFirst(),
     VitePWA({
       // A shell serves its files from the app package: no worker, no manifest.
       disable: mode === NATIVE_MODE,

@@ -77,4 +77,25 @@ test.describe('the launch', () => {
     expect(launch.scripts).toEqual([entry]);
     expect(launch.banners).toBeGreaterThan(0);
   });
+
+  test('paints the splash while the stylesheet is on its way, and starts the app once it has come', async ({
+    page,
+  }) => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]+\.css$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.guide', 'true');
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const painted = () =>
+      page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+    await expect.poll(painted).toBe(true);
+    expect(await page.locator('[data-window]').count()).toBe(0);
+    release();
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+  });
 });
