@@ -5,7 +5,7 @@ import type { Plugin } from 'vite';
 // Chromium's explicit compile hint: every function of the file is compiled with the file, off the main
 // thread as it streams in, not one by one on the main thread as each is first called. It counts only as
 // the file's first line.
-const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
+export const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 
 /**
  * Marks the entry script, which holds what the first paint runs, for eager compilation. Written into the

@@ -2,6 +2,7 @@ import { build } from 'esbuild';
 import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { ALL_FUNCTIONS_CALLED_ON_LOAD } from './compile-hints.ts';
 
 const ENTRY = fileURLToPath(new URL('../src/services/home-early.ts', import.meta.url));
 const TSCONFIG = fileURLToPath(new URL('../tsconfig.client.json', import.meta.url));
@@ -33,8 +34,12 @@ export function earlyHome(): Plugin {
           define: { 'import.meta.env': JSON.stringify(env), __APP_VERSION__: 'undefined' },
         });
         const code = bundled.outputFiles[0]?.text.trim() ?? '';
-        // Ahead of the stylesheets: a script after one waits until it has loaded.
-        return html.replace('</title>', () => `</title>\n    <script>${code}</script>`);
+        // Ahead of the stylesheets: a script after one waits until it has loaded. All of it runs at once:
+        // compiled whole (see compile-hints.ts), not function by function as each is first called.
+        return html.replace(
+          '</title>',
+          () => `</title>\n    <script>${ALL_FUNCTIONS_CALLED_ON_LOAD}${code}</script>`,
+        );
       },
     },
   };
