@@ -48,6 +48,13 @@ test('search: hot words, a chip, words with and without matches, and a result in
 
   await searchFor(page, '虾');
   await expect.poll(() => search.locator('.fs-tile').count()).toBeGreaterThan(25);
+  // The pictures of the last tiles are asked for only as they come near the view, and then show.
+  const lastPicture = search.locator('.fs-tile').last().locator('.fs-tile__picture');
+  await expect(lastPicture.locator('img')).toHaveCount(0);
+  await lastPicture.scrollIntoViewIfNeeded();
+  await expect
+    .poll(() => lastPicture.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
 
   await searchFor(page, '榴莲');
   await expect(toast(page, NOT_FOUND)).toBeVisible();

@@ -1,6 +1,6 @@
-import { render } from 'preact';
+import { createRef, render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebHttp } from '@host/http-web.ts';
 import { createApprun } from '../create-apprun.ts';
 import { createTestHost } from '@test/harness.ts';
@@ -16,33 +16,43 @@ const itemsOf = (count: number, from = 0): Item[] =>
 
 const mounted: HTMLElement[] = [];
 
-/** A list on the page; `drawn` records the id of every item each time it is drawn. */
-function mount() {
+/**
+ * A list on the page; `drawn` records the id of every item each time it is drawn, and `far` the ids drawn
+ * while their slice was far from the view. With a scroller, the list sits in it and wraps each slice.
+ */
+function mount({ scroller = false } = {}) {
   const host = createTestHost(createWebHttp());
   const win = host.windows.open({ id: 'cart-sub' });
   document.body.appendChild(win.body);
   mounted.push(win.body);
   const apprun = createApprun(win, host);
   const drawn: number[] = [];
+  const far: number[] = [];
+  const view = createRef<HTMLDivElement>();
   const show = (items: readonly Item[], key = 'list') => {
     act(() => {
       render(
-        <SlicedList
-          key={key}
-          apprun={apprun}
-          as="ul"
-          items={items}
-          equal={sameFields}
-          render={(item) => {
-            drawn.push(item.id);
-            return <li key={item.id}>{item.label}</li>;
-          }}
-        />,
+        <div ref={view}>
+          <SlicedList
+            key={key}
+            apprun={apprun}
+            as="ul"
+            items={items}
+            equal={sameFields}
+            scroller={scroller ? view : undefined}
+            wrap={scroller ? (children) => <li class="slice">{children}</li> : undefined}
+            render={(item, _index, near) => {
+              drawn.push(item.id);
+              if (!near) far.push(item.id);
+              return <li key={item.id}>{item.label}</li>;
+            }}
+          />
+        </div>,
         win.body,
       );
     });
   };
-  const labels = () => [...win.body.querySelectorAll('li')].map((li) => li.textContent);
+  const labels = () => [...win.body.querySelectorAll('li:not(.slice)')].map((li) => li.textContent);
   const complete = () => win.body.querySelector('ul')?.getAttribute('data-complete');
   /** Lets the slices waiting for a frame come in, one per frame. */
   const frames = async (count: number) => {
@@ -52,10 +62,12 @@ function mount() {
       });
     }
   };
-  return { show, labels, complete, frames, drawn };
+  return { show, labels, complete, frames, drawn, far };
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   // Unmounted while the page still exists, so no frame a list asked for fires after the test.
   for (const body of mounted.splice(0)) {
     act(() => {
@@ -75,7 +87,7 @@ describe('sliced list', () => {
     expect(slicesOf(itemsOf(count)).map((slice) => slice.length)).toEqual(sizes);
   });
 
-  it('shows the first slice with the list and the rest a slice per frame, in order', async () => {
+  it('shows the first slice with the list and the rest step by step, in order', async () => {
     const list = mount();
     list.show(itemsOf(25));
     expect(list.labels()).toHaveLength(10);
@@ -117,5 +129,84 @@ describe('sliced list', () => {
     list.show(itemsOf(40, 200), 'another');
     expect(list.labels()).toHaveLength(10);
     expect(list.labels()[0]).toBe('第200项');
+  });
+
+  it.each([
+    ['a slice costs half the budget: two slices a step', 1, [10, 30, 50, 60]],
+    ['a slice costs more than the budget: one slice a step', 3, [10, 20, 30, 40]],
+  ])('adds slices to a step while its budget lasts (%s)', async (_, msPerItem, counts) => {
+    // The clock moves only while items are drawn, and each frame is let through by hand.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const waiting: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => waiting.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const list = mount();
+    list.show(itemsOf(60));
+    const seen = [list.labels().length];
+    list.drawn.length = 0;
+    const spend = list.drawn.push.bind(list.drawn);
+    list.drawn.push = (...ids: number[]) => {
+      clock += msPerItem * ids.length;
+      return spend(...ids);
+    };
+    for (let frame = 0; frame < 3; frame++) {
+      for (const callback of waiting.splice(0)) callback(clock);
+      await list.frames(1);
+      seen.push(list.labels().length);
+    }
+    expect(seen).toEqual(counts);
+  });
+
+  it('draws the slices far from the view as far, and a slice again once it comes near', () => {
+    const observers: { callback: IntersectionObserverCallback; watched: Set<Element> }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        readonly watched = new Set<Element>();
+        constructor(readonly callback: IntersectionObserverCallback) {
+          observers.push(this);
+        }
+        observe(target: Element) {
+          this.watched.add(target);
+        }
+        unobserve(target: Element) {
+          this.watched.delete(target);
+        }
+        disconnect() {
+          this.watched.clear();
+        }
+      },
+    );
+    const list = mount({ scroller: true });
+    list.show(itemsOf(30));
+    list.show(itemsOf(30));
+    list.show(itemsOf(30));
+    const [observer] = observers;
+    if (!observer) throw new Error('no observer');
+    const slices = [...document.querySelectorAll('li.slice')];
+    expect(slices).toHaveLength(3);
+    expect([...observer.watched]).toEqual(slices);
+    expect(list.far).toEqual(itemsOf(20, 10).map((item) => item.id));
+
+    list.drawn.length = 0;
+    const third = slices[2] as Element;
+    act(() => {
+      observer.callback(
+        [{ target: third, isIntersecting: true } as IntersectionObserverEntry],
+        observer as unknown as IntersectionObserver,
+      );
+    });
+    expect(list.drawn).toEqual(itemsOf(10, 20).map((item) => item.id));
+    expect(observer.watched.has(third)).toBe(false);
+    expect(list.labels()).toHaveLength(30);
+  });
+
+  it('draws every slice near without a scroller', async () => {
+    const list = mount();
+    list.show(itemsOf(30));
+    await list.frames(4);
+    expect(list.labels()).toHaveLength(30);
+    expect(list.far).toEqual([]);
   });
 });

@@ -47,6 +47,7 @@ export default function Search({ apprun, win }: ScreenProps) {
   // Opened with a word (a recipe's ingredient), the field shows what the results are for.
   const [field, setField] = useState(() => text(win.extras.search_keyword));
   const input = useRef<HTMLInputElement>(null);
+  const body = useRef<HTMLDivElement>(null);
   const hotLoad = useLoad(apprun);
   // A later search makes the reply of an earlier one stale, whatever order the replies come in.
   const searchLoad = useLoad(apprun);
@@ -158,13 +159,17 @@ export default function Search({ apprun, win }: ScreenProps) {
                 if (event.key === 'Enter') event.currentTarget.blur();
               }}
               onBlur={(event) => {
-                searchFor(event.currentTarget.value);
+                // In a task of its own: the frame that lets the field go is not held up by the request.
+                const word = event.currentTarget.value;
+                apprun.setTimer(() => {
+                  searchFor(word);
+                }, 0);
               }}
             />
           </label>
         }
       />
-      <div class="fs-search__body">
+      <div ref={body} class="fs-search__body">
         {results === null ? (
           <>
             {history.words.length > 0 && (
@@ -192,6 +197,7 @@ export default function Search({ apprun, win }: ScreenProps) {
             apprun={apprun}
             tiles={results.tiles}
             onOpen={open}
+            scroller={body}
             class="fs-search__results"
           />
         )}

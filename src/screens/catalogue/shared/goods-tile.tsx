@@ -37,9 +37,11 @@ export interface GoodsTileProps {
   readonly onOpen?: (tile: Tile) => void;
   /** Cart button; the tile add-to-cart when left out. */
   readonly onAdd?: (tile: Tile) => void;
+  /** Far from the view: the placeholder stands for the picture, which is not asked for yet. */
+  readonly far?: boolean;
 }
 
-export function GoodsTile({ apprun, tile, onOpen, onAdd }: GoodsTileProps) {
+export function GoodsTile({ apprun, tile, onOpen, onAdd, far = false }: GoodsTileProps) {
   const nameId = useElementId();
   const buyingOff = useContext(BuyingOff);
   const open = () => {
@@ -55,7 +57,7 @@ export function GoodsTile({ apprun, tile, onOpen, onAdd }: GoodsTileProps) {
       <button type="button" class="fs-tile__open" onClick={open}>
         <Picture
           class="fs-tile__picture"
-          src={pictureUrl(tile.picture)}
+          src={far ? '' : pictureUrl(tile.picture)}
           alt=""
           placeholder={placeholderLogo}
         />
