@@ -159,9 +159,16 @@ interface Run {
   windowNodes: number;
 }
 
+/**
+ * A window's header bar, where the controls the bench taps are found by role and name. Asked of a whole
+ * window, Playwright works out the name of every button in it, a thousand tiles' worth, through their
+ * `labels` lists; Chromium then keeps each of those lists up to date on every later change of the page until
+ * the buttons are collected, and each later search would pay for the bench's own queries.
+ */
+const headerOf = (page: Page, id: string) => page.locator(`section[data-window="${id}"] .fs-header`);
+
 async function search(page: Page, word: string, count: number): Promise<Run> {
-  const home = page.locator('section[data-window="home-sub"]');
-  await home.getByRole('button', { name: '输入商品名称或关键词' }).first().click();
+  await headerOf(page, 'home-sub').getByRole('button', { name: '输入商品名称或关键词' }).first().click();
   const field = page.locator('section[data-window="search"]').getByRole('searchbox', { name: '搜索商品' });
   await field.click();
   await field.fill(word);
@@ -172,7 +179,7 @@ async function search(page: Page, word: string, count: number): Promise<Run> {
 }
 
 async function closeSearch(page: Page): Promise<void> {
-  await page.locator('section[data-window="search"]').getByRole('button', { name: '返回' }).click();
+  await headerOf(page, 'search').getByRole('button', { name: '返回' }).click();
   await page.locator('section[data-window="search"]').waitFor({ state: 'detached' });
 }
 
