@@ -62,9 +62,13 @@ export async function startBenchShop(options: BenchShopOptions = {}): Promise<Be
  * A fresh phone context (empty storage and cache) of a returning shopper: the first-run guide is done and
  * the position is known without an address, so the home page shows the default area and asks nothing.
  */
-export async function phoneContext(shop: BenchShop): Promise<BrowserContext> {
+export async function phoneContext(
+  shop: BenchShop,
+  serviceWorkers: 'allow' | 'block' = 'allow',
+): Promise<BrowserContext> {
   const context = await shop.browser.newContext({
     ...devices['Pixel 7'],
+    serviceWorkers,
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
     baseURL: shop.url,

@@ -157,7 +157,8 @@ try {
   for (let round = 0; round < ROUNDS; round += 1) {
     for (const pictures of ['drawn', 'raster'] as const) {
       usePictures(pictures);
-      const context = await phoneContext(shop);
+      // The page's throttled network does not reach the worker's own fetches, and it keeps shop pictures.
+      const context = await phoneContext(shop, 'block');
       const page = await context.newPage();
       await page.goto('/');
       // Tapped: a phone has no mouse pointer over the page, which the browser would hit-test after every layout.
