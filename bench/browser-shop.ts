@@ -82,14 +82,21 @@ export async function phoneContext(
 }
 
 /**
- * Records the last LCP entry, the moment the splash leaves the page, and the page's long tasks (over
+ * Records the last LCP entry, the moment the splash leaves the page, the moment the app is live (neither
+ * the splash nor the shell's first look of the home covers it any more), and the page's long tasks (over
  * 50 ms; the browser's own task that creates the document comes before any observer and is not among them).
  */
 export async function watchPaints(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    const seen = window as unknown as { lcp: number; splashGone: number; longTasks: [number, number][] };
+    const seen = window as unknown as {
+      lcp: number;
+      splashGone: number;
+      live: number;
+      longTasks: [number, number][];
+    };
     seen.lcp = NaN;
     seen.splashGone = 0;
+    seen.live = 0;
     seen.longTasks = [];
     new PerformanceObserver((list) => {
       const last = list.getEntries().at(-1);
@@ -99,8 +106,11 @@ export async function watchPaints(context: BrowserContext): Promise<void> {
       for (const task of list.getEntries()) seen.longTasks.push([task.startTime, task.duration]);
     }).observe({ type: 'longtask', buffered: true });
     new MutationObserver((_changes, observer) => {
-      if (document.readyState !== 'loading' && document.getElementById('fs-splash') === null) {
+      if (document.readyState === 'loading') return;
+      if (seen.splashGone === 0 && document.getElementById('fs-splash') === null)
         seen.splashGone = performance.now();
+      if (seen.splashGone !== 0 && document.getElementById('fs-first-frame') === null) {
+        seen.live = performance.now();
         observer.disconnect();
       }
     }).observe(document, { childList: true, subtree: true });
@@ -111,6 +121,11 @@ export async function watchPaints(context: BrowserContext): Promise<void> {
 export function homeSeenAt(): number {
   const seen = window as unknown as { lcp: number; splashGone: number };
   return Math.max(seen.lcp, seen.splashGone);
+}
+
+/** In the page: when the app under the splash or the first look could take the shopper's taps. */
+export function homeLiveAt(): number {
+  return (window as unknown as { live: number }).live;
 }
 
 /** In the page: the longest task that started before the home was seen, 0 when none took over 50 ms. */

@@ -2,8 +2,8 @@
 // largest contentful paint and the splash's removal (a paint under the opaque splash shows nothing), cold
 // and as a warm launch with the service worker's cache, beside the floor: a bare static page that shows only
 // the same banner picture (the very bytes the shop sends), served by a plain node http server, measured
-// alternately in one run; prints all three and the ratios, and the longest main-thread task before the
-// home is seen.
+// alternately in one run; prints all three and the ratios, the longest main-thread task before the home is
+// seen, and when the home is live: drawn by the app with its content, no longer under the shell's first look.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { BrowserContext } from 'playwright-core';
@@ -13,6 +13,7 @@ import {
   phoneContext,
   startBenchShop,
   homeSeenAt,
+  homeLiveAt,
   longestTaskBeforeSeen,
   throttle,
   watchPaints,
@@ -39,6 +40,8 @@ interface Launch {
   readonly seen: number;
   /** The longest task before then; 0 when none took over 50 ms. */
   readonly longestTask: number;
+  /** When the home itself, no longer under the splash or the shell's first look of it, takes taps. */
+  readonly live: number;
 }
 
 async function visible(context: BrowserContext, path: string): Promise<Launch> {
@@ -47,7 +50,11 @@ async function visible(context: BrowserContext, path: string): Promise<Launch> {
     await throttle(page, NETWORK);
     await page.goto(path, { waitUntil: 'load' });
     await page.waitForTimeout(SETTLE_MS);
-    return { seen: await page.evaluate(homeSeenAt), longestTask: await page.evaluate(longestTaskBeforeSeen) };
+    return {
+      seen: await page.evaluate(homeSeenAt),
+      longestTask: await page.evaluate(longestTaskBeforeSeen),
+      live: await page.evaluate(homeLiveAt),
+    };
   } finally {
     await page.close();
   }
@@ -160,6 +167,10 @@ try {
   console.log(row('static floor (node)', seen(plain)));
   console.log(`cold / static: ${verdict(median(seen(home)) / floor, COLD_GOAL)}`);
   console.log(`warm / static cold: ${verdict(median(seen(again)) / floor, WARM_GOAL)}`);
+  const live = (launches: Launch[]) => launches.map((launch) => launch.live);
+  console.log('the home live (no splash nor first look over it, its content drawn), per run:');
+  console.log(row('home, cold', live(home)));
+  console.log(row('home, warm (SW)', live(again)));
   console.log('longest main-thread task before the home is seen, per run:');
   console.log(taskRow('home, cold', home));
   console.log(taskRow('home, warm (SW)', again));

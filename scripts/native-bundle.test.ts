@@ -81,10 +81,10 @@ describe('the native bundle', () => {
     expect(policy.get('base-uri')).toEqual(["'none'"]);
     for (const headerOnly of ['frame-ancestors', 'report-uri', 'sandbox'])
       expect(policy.has(headerOnly)).toBe(false);
-    // Exactly the page's own inline scripts (the banner preload, the early home request) are allowed,
+    // Exactly the page's own inline script (the early home request and the home's first look) is allowed,
     // nothing that rich text could bring.
     const inline = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => sha256(match[1] ?? ''));
-    expect(inline).toHaveLength(2);
+    expect(inline).toHaveLength(1);
     expect(policy.get('script-src')).toEqual(["'self'", ...inline]);
     expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
     // A meta policy covers only what follows it: it comes before every script and style.

@@ -3,6 +3,7 @@ import './styles/base.css';
 import { createWebHost } from '@host/web.ts';
 import { isNativeShell } from '@host/native.ts';
 import { pageMd5 } from '@host/shell-md5.ts';
+import { afterFirstLookPainted } from '@host/first-frame.ts';
 import { mountScreens } from '@core/mount.ts';
 import { afterFirstContent } from '@core/shell/first-content.ts';
 import { registry } from '@screens/registry.ts';
@@ -25,7 +26,7 @@ const registerWorker = (): void => {
   void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
 };
 
-void pageMd5().then((md5) => {
+void Promise.all([pageMd5(), afterFirstLookPainted()]).then(([md5]) => {
   const host = createWebHost(frame, md5);
   mountScreens(registry, host);
   host.windows.launch();

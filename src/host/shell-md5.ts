@@ -1,8 +1,8 @@
 /** Lower-case hexadecimal MD5 of the text's UTF-8 bytes. */
 type Md5 = (text: string) => string;
 
-// The shell's inline script signs the early home request with the MD5 library and leaves it on the page
-// under this name, so that the entry script does not carry a second copy.
+// The shell's inline script signs the early home request with its MD5 and leaves it on the page under this
+// name, so that the entry script does not carry a second copy.
 const SHARED = '__fsMd5';
 const EMPTY_DIGEST = 'd41d8cd98f00b204e9800998ecf8427e';
 
@@ -13,7 +13,7 @@ export function shareMd5(md5: Md5): void {
 
 /**
  * The MD5 the shell left on the page; where it left none (the development server's page) or one that is
- * not MD5, the library's own, loaded apart.
+ * not MD5, the module's own, loaded apart.
  */
 export function pageMd5(): Promise<Md5> {
   const shared = (globalThis as { [SHARED]?: unknown })[SHARED];
