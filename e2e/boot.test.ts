@@ -14,14 +14,11 @@ const firstBanner = async (page: Page): Promise<string> => {
 /** The home's first look, which the shell draws before the app has run. */
 const firstLook = (page: Page) => page.locator('#fs-first-frame');
 
-/**
- * Opens the shop with the entry script held back: the path of the banner the first look shows
- * once its banner has loaded, before any of the app has run; then lets the app start.
- */
-async function lookFirst(page: Page, path: string): Promise<string> {
+/** Opens the shop for a returning shopper with the file held back until the returned release is called. */
+async function openHolding(page: Page, path: string, file: RegExp): Promise<() => void> {
   let release = (): void => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+  await page.route(file, async (route) => {
     await held;
     await route.continue();
   });
@@ -29,6 +26,15 @@ async function lookFirst(page: Page, path: string): Promise<string> {
     localStorage.setItem('CapacitorStorage.guide', 'true');
   });
   await page.goto(path, { waitUntil: 'commit' });
+  return release;
+}
+
+/**
+ * Opens the shop with the entry script held back: the path of the banner the first look shows
+ * once its banner has loaded, before any of the app has run; then lets the app start.
+ */
+async function lookFirst(page: Page, path: string): Promise<string> {
+  const release = await openHolding(page, path, /\/assets\/index-[^/]+\.js$/);
   const picture = firstLook(page).locator('.fs-first__banner img');
   await expect(picture).toBeVisible();
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -119,16 +125,7 @@ test.describe('the launch', () => {
   test('paints the first look while the stylesheet is on its way, and starts the app once it has come', async ({
     page,
   }) => {
-    let release = (): void => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[^/]+\.css$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.addInitScript(() => {
-      localStorage.setItem('CapacitorStorage.guide', 'true');
-    });
-    await page.goto('/', { waitUntil: 'commit' });
+    const release = await openHolding(page, '/', /\/assets\/index-[^/]+\.css$/);
     const painted = () =>
       page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length > 0);
     await expect.poll(painted).toBe(true);
