@@ -2,7 +2,7 @@ import type { HostStorage } from './storage.ts';
 import { isNativeShell } from './native.ts';
 
 /** Where Capacitor's preferences plugin keeps a browser's values, so that both read the same ones. */
-const BROWSER_PREFIX = 'CapacitorStorage.';
+export const BROWSER_PREFIX = 'CapacitorStorage.';
 
 /**
  * The host's own key-value storage: the shell's preferences through their plugin; in a browser,

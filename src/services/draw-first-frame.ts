@@ -4,6 +4,8 @@ import { pictureUrl } from '@core/settings.ts';
 import type { LocalStore } from '@host/storage.ts';
 import { FRAME_ID } from '@host/first-frame.ts';
 import { isNativeShell } from '@host/native.ts';
+import { BROWSER_PREFIX } from '@host/host-storage-web.ts';
+import { GUIDE_DONE, GUIDE_KEY } from '@core/shell/guide-flag.ts';
 
 /*
  * The home's first look, drawn by the shell's own script before the app has loaded: the home's first banner
@@ -12,8 +14,6 @@ import { isNativeShell } from '@host/native.ts';
  */
 /** Where the serving shop wrote each warehouse's first banner into the shell. */
 const BANNERS_ID = 'fs-first-banners';
-/** The first-run flag as the host's storage keeps it in a browser; the guide, not the home, comes first. */
-const GUIDE_KEY = 'CapacitorStorage.guide';
 
 /** The banner the home will show first: that of its last reply for this very request, else the shell's. */
 function firstBanner(store: LocalStore, home: Parames, md5: (text: string) => string): string {
@@ -42,7 +42,9 @@ export function drawFirstFrame(store: LocalStore, home: Parames, md5: (text: str
   if (href === '') return;
   const frame = document.getElementById(FRAME_ID);
   const picture = frame?.querySelector('img');
-  if (!frame || !picture || isNativeShell() || localStorage.getItem(GUIDE_KEY) !== 'true') {
+  // The first-run guide, not the home, comes first until its flag is set; read as a browser keeps it.
+  const guideDone = localStorage.getItem(BROWSER_PREFIX + GUIDE_KEY) === GUIDE_DONE;
+  if (!frame || !picture || isNativeShell() || !guideDone) {
     preload(href);
     return;
   }

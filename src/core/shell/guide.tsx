@@ -5,7 +5,7 @@ import vegetables from '@imgs/shell/guide-1.svg';
 import fruit from '@imgs/shell/guide-2.svg';
 import seafood from '@imgs/shell/guide-3.svg';
 import delivery from '@imgs/shell/guide-4.svg';
-import { GUIDE_KEY } from './launch.tsx';
+import { GUIDE_DONE, GUIDE_KEY } from './guide-flag.ts';
 import './guide.css';
 import { useMount } from '@host/widgets/use-mount.ts';
 
@@ -29,7 +29,7 @@ export default function Guide({ apprun, win }: ScreenProps) {
   });
 
   const start = (): void => {
-    void host.hostStorage.set(GUIDE_KEY, 'true').finally(() => {
+    void host.hostStorage.set(GUIDE_KEY, GUIDE_DONE).finally(() => {
       host.device.setFullScreen(false);
       win.close();
     });

@@ -6,9 +6,8 @@ import { afterFirstContent, afterFirstContentDrawn, firstContentShown } from './
 import './launch.css';
 import { useMountLayout } from '@host/widgets/use-mount.ts';
 import { InlineIcon } from '../ui/inline-icon.tsx';
+import { GUIDE_DONE, GUIDE_KEY } from './guide-flag.ts';
 
-export const GUIDE_KEY = 'guide';
-const GUIDE_DONE = 'true';
 const FIRST_TAB = 'home';
 const CART_NAME = '购物车';
 /** What waits for the home page's content (the hidden tabs, the splash) goes on by then even without it. */
